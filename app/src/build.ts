@@ -1,0 +1,25 @@
+// Build constants. ProgramType comes from the build variable VERNIK_PROGRAM_TYPE.
+
+export const AppTypes = { Apple: 0, PlayAndroid: 1, BazarAndroid: 2 } as const;
+export type ProgramTypeName = keyof typeof AppTypes;
+
+function programTypeOf(name: string | undefined): number {
+  return name && name in AppTypes ? AppTypes[name as ProgramTypeName] : AppTypes.PlayAndroid;
+}
+
+export const ProgramType: number = programTypeOf(import.meta.env.VITE_PROGRAM_TYPE);
+export const DataVersion = 23;
+export const ProgramVersion = 6;
+
+/** The maker's site; by default the server that serves this app. */
+export function siteRoot(): string {
+  return import.meta.env.VITE_SITE_ROOT || new URL('/', globalThis.location?.href ?? 'http://localhost/').href;
+}
+
+export function serviceRoot(): string {
+  return import.meta.env.VITE_SERVICE_ROOT || `${siteRoot()}service/`;
+}
+
+export function pluginRoot(): string {
+  return `${serviceRoot()}wp-content/plugins/Vernik-Plugin/`;
+}

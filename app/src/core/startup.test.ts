@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Database } from '@/db/database';
+import { openMemoryDatabase } from '@/db/memory';
+import { MemoryStore } from './memoryStore';
+import { configureSettings } from './settings';
+import { InitParameter, OpenDb } from './startup';
+import { createViewModel, viewModel } from './state';
+
+let store: MemoryStore;
+let db: Database;
+const errors: unknown[] = [];
+
+async function count(table: string) {
+  return Number(await db.transaction((tx) => tx.value(`SELECT count(*) FROM ${table}`)));
+}
+
+beforeEach(async () => {
+  Object.assign(viewModel, createViewModel());
+  store = new MemoryStore();
+  db = await openMemoryDatabase();
+  errors.length = 0;
+  configureSettings({ store, db, onError: (e) => errors.push(e) });
+});
+
+const settle = () => db.transaction(async () => {});
+
+describe('settings phase', () => {
+  it('on a first start makes and stores a device identifier and loads empty texts and false flags', async () => {
+    await InitParameter();
+    await settle();
+    expect(viewModel.DeviceID).toMatch(/^[0-9a-f]{8}-/);
+    expect(store.getItem('DeviceID')).toBe(viewModel.DeviceID);
+    expect([viewModel.UserName, viewModel.Telephone, viewModel.IDCard]).toEqual(['', '', '']);
+    expect([viewModel.switchprogram, viewModel.IsRegister, viewModel.IsSubmitedUser]).toEqual([false, false, false]);
+    expect(viewModel.CurrentVersion).toBe(0);
+    const row = await db.transaction((tx) => tx.all("SELECT ParamValue FROM Parameters WHERE ParamName = 'DeviceID'"));
+    expect(row).toEqual([{ ParamValue: viewModel.DeviceID }]);
+  });
+
+  it('refills a lost store from the table before loading, in the same run, keeping the identifier', async () => {
+    await InitParameter();
+    await settle();
+    const device = viewModel.DeviceID;
+    store.setItem('UserName', 'سارا');
+    configureSettings({ store, db });
+    const { SetParameterValue } = await import('./settings');
+    await SetParameterValue('UserName', 'سارا');
+    store.clear();
+    Object.assign(viewModel, createViewModel());
+    await InitParameter();
+    expect(viewModel.DeviceID).toBe(device);
+    expect(viewModel.UserName).toBe('سارا');
+  });
+
+  it('keeps a corrupted flag and version from breaking the start', async () => {
+    store.setItem('DeviceID', 'dev');
+    store.setItem('IsPlaned', 'yes');
+    store.setItem('CurrentVersion', 'abc');
+    await InitParameter();
+    expect(viewModel.IsPlaned).toBe(true);
+    expect(viewModel.CurrentVersion).toBeNaN();
+    await OpenDb(db);
+    expect(errors).toEqual([]);
+    expect(await count('Foods')).toBe(115);
+  });
+});
+
+describe('setup transaction and data version', () => {
+  it('on a first start creates and seeds the tables and records the version after the commit', async () => {
+    await OpenDb(db);
+    await settle();
+    expect(await count('Foods')).toBe(115);
+    expect(await count('DietPlan')).toBe(0);
+    expect(store.getItem('CurrentVersion')).toBe('23');
+    expect(viewModel.CurrentVersion).toBe(0);
+  });
+
+  it('with the same version drops nothing and seeds nothing again', async () => {
+    await OpenDb(db);
+    await settle();
+    await db.transaction((tx) => tx.run("UPDATE Foods SET FoodName = 'kept' WHERE FoodId = 1"));
+    await OpenDb(db);
+    expect(await count('Foods')).toBe(115);
+    expect(await db.transaction((tx) => tx.value('SELECT FoodName FROM Foods WHERE FoodId = 1'))).toBe('kept');
+  });
+
+  it('rebuilds the reference tables on an upgrade, once, and keeps every plan row', async () => {
+    await OpenDb(db);
+    await settle();
+    await db.transaction(async (tx) => {
+      await tx.run("INSERT INTO DietPlan (DDate, Type, Weight, PhaseType) VALUES ('2026-12-19', 'PP', 80, '1')");
+      await tx.run("INSERT INTO MainFoods (MainFoodId, FoodName, Favorite) VALUES (1, 'x', 1)");
+    });
+    store.setItem('CurrentVersion', '22');
+    await OpenDb(db);
+    await settle();
+    expect(await count('Foods')).toBe(115);
+    expect(await count('MainFoods')).toBe(0);
+    expect(await count('DietPlan')).toBe(1);
+    expect(store.getItem('CurrentVersion')).toBe('23');
+  });
+
+  it('leaves a newer stored version alone', async () => {
+    store.setItem('CurrentVersion', '30');
+    await OpenDb(db);
+    await settle();
+    expect(store.getItem('CurrentVersion')).toBe('30');
+    expect(await count('Foods')).toBe(115);
+  });
+
+  it('keeps the old version when the rebuild fails, so the next start tries again', async () => {
+    store.setItem('CurrentVersion', '22');
+    await db.transaction((tx) => tx.run('CREATE TABLE DietPlan (PlanID INTEGER PRIMARY KEY)'));
+    // A plan table without the loader's columns makes the setup fail after the drops.
+    await OpenDb(db);
+    await settle();
+    expect(store.getItem('CurrentVersion')).toBe('22');
+  });
+});

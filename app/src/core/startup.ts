@@ -1,0 +1,87 @@
+import { DataVersion } from '@/build';
+import { importCatalogue } from '@/db/catalogueImport';
+import type { Database } from '@/db/database';
+import { insertFoodGuide } from '@/db/foodSeed';
+import { needsRebuild, setupTable } from '@/db/schema';
+import { SuccessPlan } from '@/plan/planLoader';
+import { checkAppVersion } from '@/service/appInfo';
+import { SendRegisterUser } from '@/service/registration';
+import { SetMenuData } from './menu';
+import {
+  CreateParam,
+  GetParametersValue,
+  guid,
+  SetParameterValue,
+  SetParametersToModelBoolean,
+  SetParametersToModelInt,
+  SetParametersToModelString,
+  UpdateParam,
+} from './settings';
+import { viewModel } from './state';
+import { refreshToday } from './today';
+import { hideLoading, plainAlert, showLoading } from './ui/dialogs';
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The shared database error handler: hides the loading indicator and shows the error. */
+export function dbErrorHandler(e: unknown): void {
+  hideLoading();
+  void plainAlert(errorText(e));
+}
+
+/** The plan generator's error handler: shows the error and leaves the indicator alone. */
+export function dbErrorHandler2(e: unknown): void {
+  void plainAlert(errorText(e));
+}
+
+/** A success handler that does nothing. */
+export function successloading(_?: unknown): void {}
+
+const TEXT_KEYS = ['DeviceID', 'UserName', 'IdealWeight', 'Email', 'Telephone', 'IDCard', 'InitialWeight', 'CurrentWeight', 'Height', 'Sex'];
+
+/** The settings phase of the start-up. */
+export async function InitParameter(): Promise<void> {
+  if (GetParametersValue('DeviceID') === '') {
+    // A lost store is refilled before anything is loaded, so this run already shows it.
+    await UpdateParam();
+  } else {
+    void CreateParam();
+  }
+  SetParametersToModelInt('CurrentVersion');
+  for (const flag of ['IsRegister', 'IsTasbit', 'IsViewedIntro', 'IsPlaned']) SetParametersToModelBoolean(flag);
+  if (GetParametersValue('DeviceID') === '') void SetParameterValue('DeviceID', guid());
+  for (const key of TEXT_KEYS) SetParametersToModelString(key);
+  SetParametersToModelBoolean('switchprogram');
+  SetParametersToModelBoolean('IsSumbmitedUser', 'IsSubmitedUser');
+  refreshToday();
+  SetMenuData();
+  if (!viewModel.IsSubmitedUser) SendRegisterUser();
+  checkAppVersion();
+}
+
+/** The setup transaction: versions, creates and seeds the tables, then loads the plan. */
+export async function OpenDb(db: Database): Promise<void> {
+  SetParametersToModelInt('CurrentVersion');
+  const rebuild = needsRebuild(DataVersion, viewModel.CurrentVersion);
+  let needsImport = false;
+  try {
+    ({ needsImport } = await db.transaction((tx) =>
+      setupTable(tx, rebuild, { seedFoods: insertFoodGuide, loadPlan: SuccessPlan, showLoading }),
+    ));
+    hideLoading();
+  } catch (e) {
+    dbErrorHandler(e);
+    return;
+  }
+  // Recorded only after the rebuild committed, so a failed upgrade is tried again next start.
+  if (rebuild) void SetParameterValue('CurrentVersion', DataVersion);
+  if (needsImport) void importCatalogue(db, dbErrorHandler);
+}
+
+/** The steps of the page-ready start-up that need nothing from the screens. */
+export async function onLoadDevice(db: Database): Promise<void> {
+  // The birth-year box starts at 1340 on every start.
+  viewModel.Year = 1340;
+  await InitParameter();
+  await OpenDb(db);
+}

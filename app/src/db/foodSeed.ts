@@ -1,0 +1,25 @@
+import foods from '@/food/foods.json';
+import type { Tx } from './database';
+
+export interface FoodRow {
+  FoodId: number;
+  FoodName: string;
+  P1: string;
+  P1Desc: string;
+  P2: string;
+  P2Desc: string;
+  P3: string;
+  P3Desc: string;
+  P4: string;
+  P4Desc: string;
+}
+
+export const FOOD_ROWS = foods as FoodRow[];
+
+/** Inserts the food guide, one row per food in id order, on the caller's transaction. */
+export async function insertFoodGuide(tx: Tx, rows: readonly FoodRow[] = FOOD_ROWS): Promise<void> {
+  await tx.runMany(
+    'INSERT INTO Foods (FoodId, FoodName, P1, P1Desc, P2, P2Desc, P3, P3Desc, P4, P4Desc) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    rows.map((f) => [f.FoodId, f.FoodName, f.P1, f.P1Desc, f.P2, f.P2Desc, f.P3, f.P3Desc, f.P4, f.P4Desc]),
+  );
+}

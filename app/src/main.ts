@@ -1,0 +1,63 @@
+import './fonts.css';
+import './styles.css';
+import { createApp } from 'vue';
+import App from './App.vue';
+import { clock } from '@/core/clock';
+import { createAppRouter } from '@/core/router';
+import { configureSettings } from '@/core/settings';
+import { dbErrorHandler, onLoadDevice } from '@/core/startup';
+import { watchToday } from '@/core/today';
+import { plainAlert } from '@/core/ui/dialogs';
+import { openAppDatabase } from '@/db/client';
+import type { Database } from '@/db/database';
+import { onDeviceReady, recordPageView } from '@/notify/startEvents';
+import { safeLocalStorage } from '@/platform/storage';
+import { showBlockingNotice } from '@/core/blockingNotice';
+
+declare global {
+  interface Window {
+    /** Lets the browser journeys read the state; nothing in the app uses it. */
+    __vernik?: { ready: Promise<void>; now: () => Date };
+  }
+}
+
+async function openDatabase(): Promise<Database | null> {
+  const opened = await openAppDatabase();
+  if (opened.kind === 'open') return opened.db;
+  if (opened.kind === 'elsewhere') {
+    showBlockingNotice('ورنیک در پنجره یا زبانه دیگری باز است. لطفا همان را استفاده کنید و این صفحه را ببندید.');
+    return null;
+  }
+  try {
+    const { openMemoryDatabase } = await import('@/db/memory');
+    return await openMemoryDatabase();
+  } catch {
+    showBlockingNotice('پایگاه داده برنامه باز نشد. لطفا مرورگر را به روز کنید یا برنامه را دوباره باز کنید.');
+    return null;
+  }
+}
+
+async function start(): Promise<void> {
+  recordPageView();
+  const db = await openDatabase();
+  if (!db) return;
+  configureSettings({ store: safeLocalStorage(), db, onError: dbErrorHandler });
+  const started = onLoadDevice(db);
+  const app = createApp(App);
+  app.use(createAppRouter());
+  app.mount('#app');
+  watchToday();
+  if (!db.persistent) {
+    void plainAlert('این مرورگر حافظه ماندگار در اختیار برنامه نمی گذارد؛ اطلاعاتی که وارد می کنید پس از بستن برنامه نگه داشته نمی شود.');
+  }
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+  // On the web the platform is ready once the page has loaded.
+  void loaded.then(onDeviceReady);
+  window.__vernik = { ready: started, now: clock.now };
+  await started;
+}
+
+void start();
