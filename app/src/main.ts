@@ -48,7 +48,9 @@ async function start(): Promise<void> {
   app.mount('#app');
   watchToday();
   if (!db.persistent) {
-    void plainAlert('این مرورگر حافظه ماندگار در اختیار برنامه نمی گذارد؛ اطلاعاتی که وارد می کنید پس از بستن برنامه نگه داشته نمی شود.');
+    void plainAlert(
+      'این مرورگر حافظه ماندگار در اختیار برنامه نمی گذارد؛ اطلاعاتی که وارد می کنید پس از بستن برنامه نگه داشته نمی شود.',
+    );
   }
   const loaded = new Promise<void>((resolve) => {
     if (document.readyState === 'complete') resolve();

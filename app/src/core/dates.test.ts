@@ -118,9 +118,7 @@ describe('JalaliDate', () => {
 
   it('reads 1900 and 2099 as Gregorian years', () => {
     expect(getdatestr(new JalaliDate(2099, 0, 1).toDate())).toBe('2099-01-01');
-    expect(new JalaliDate(1900, 2, 21).jalalidate).toEqual(
-      gregorianToJalali(1900, 3, 21).map((v, i) => (i === 1 ? v - 1 : v)),
-    );
+    expect(new JalaliDate(1900, 2, 21).jalalidate).toEqual(gregorianToJalali(1900, 3, 21).map((v, i) => (i === 1 ? v - 1 : v)));
   });
 
   it('takes seven numbers as a day and a time, one number as milliseconds', () => {

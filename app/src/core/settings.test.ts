@@ -24,7 +24,13 @@ const tableRows = () =>
 beforeEach(async () => {
   store = new MemoryStore();
   db = await openMemoryDatabase();
-  configureSettings({ store, db, onError: (e) => { throw e; } });
+  configureSettings({
+    store,
+    db,
+    onError: (e) => {
+      throw e;
+    },
+  });
 });
 
 describe('settings store', () => {

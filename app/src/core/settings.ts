@@ -126,6 +126,9 @@ export function readDecimal(text: string): number {
 
 /** A new device identifier: eight random groups of four hex digits, laid out 8-4-4-4-12. */
 export function guid(random: () => number = Math.random): string {
-  const s4 = () => Math.floor((1 + random()) * 0x10000).toString(16).substring(1);
+  const s4 = () =>
+    Math.floor((1 + random()) * 0x10000)
+      .toString(16)
+      .substring(1);
   return `${s4()}${s4()}-${s4()}-${s4()}-${s4()}-${s4()}${s4()}${s4()}`;
 }

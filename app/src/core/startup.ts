@@ -37,7 +37,18 @@ export function dbErrorHandler2(e: unknown): void {
 /** A success handler that does nothing. */
 export function successloading(_?: unknown): void {}
 
-const TEXT_KEYS = ['DeviceID', 'UserName', 'IdealWeight', 'Email', 'Telephone', 'IDCard', 'InitialWeight', 'CurrentWeight', 'Height', 'Sex'];
+const TEXT_KEYS = [
+  'DeviceID',
+  'UserName',
+  'IdealWeight',
+  'Email',
+  'Telephone',
+  'IDCard',
+  'InitialWeight',
+  'CurrentWeight',
+  'Height',
+  'Sex',
+];
 
 /** The settings phase of the start-up. */
 export async function InitParameter(): Promise<void> {
@@ -63,7 +74,7 @@ export async function InitParameter(): Promise<void> {
 export async function OpenDb(db: Database): Promise<void> {
   SetParametersToModelInt('CurrentVersion');
   const rebuild = needsRebuild(DataVersion, viewModel.CurrentVersion);
-  let needsImport = false;
+  let needsImport: boolean;
   try {
     ({ needsImport } = await db.transaction((tx) =>
       setupTable(tx, rebuild, { seedFoods: insertFoodGuide, loadPlan: SuccessPlan, showLoading }),

@@ -1,7 +1,19 @@
 import type { Database } from './database';
 import type { SqlValue } from './protocol';
 
-const COLUMNS = ['MainFoodId', 'FoodName', 'PV', 'PP', 'FoodTypeID', 'FoodTypeID2', 'Vote', 'TextA', 'TextB', 'Pic1', 'Pic2'] as const;
+const COLUMNS = [
+  'MainFoodId',
+  'FoodName',
+  'PV',
+  'PP',
+  'FoodTypeID',
+  'FoodTypeID2',
+  'Vote',
+  'TextA',
+  'TextB',
+  'Pic1',
+  'Pic2',
+] as const;
 const INSERT = `INSERT INTO MainFoods (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
 
 type CatalogueRecord = Record<string, unknown>;

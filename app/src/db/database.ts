@@ -51,7 +51,10 @@ export class Database {
     };
     const tx: Tx = {
       run: async (sql, bind) => (guard(), (await this.call({ op: 'run', sql, bind: normalise(bind) })) as RunResult),
-      runMany: async (sql, binds) => (guard(), (await this.call({ op: 'runMany', sql, binds: binds.map(normalise) })) as RunResult),
+      runMany: async (sql, binds) => (
+        guard(),
+        (await this.call({ op: 'runMany', sql, binds: binds.map(normalise) })) as RunResult
+      ),
       all: async <R>(sql: string, bind?: Bind) => (guard(), (await this.call({ op: 'all', sql, bind: normalise(bind) })) as R[]),
       value: async (sql, bind) => {
         guard();

@@ -27,7 +27,9 @@ export function formatNumber(value: number, format: NumberFormat): string {
  * decimal separator. Answers null for an empty text and NaN for anything that is not a number.
  */
 export function parseTypedNumber(text: string): number | null {
-  const t = toLatinDigits(text).replace(/[\u066C\s]/g, '').replace(',', '.');
+  const t = toLatinDigits(text)
+    .replace(/[\u066C\s]/g, '')
+    .replace(',', '.');
   if (t === '') return null;
   return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) : NaN;
 }

@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, openPhone, type Phone } from './harness';
+
+const TEHRAN_MORNING = new Date('2026-12-19T10:00:00+03:30');
+let phone: Phone | undefined;
+
+afterEach(async () => {
+  await phone?.dispose();
+  phone = undefined;
+});
+
+describe('a first start', () => {
+  it('shows the Jalali date in Persian digits, the profile prompt and the planning hint', async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    await page.clock.install({ time: TEHRAN_MORNING });
+    await openApp(page);
+    await expect.poll(() => page.getByLabel('تاریخ امروز').textContent()).toBe('۱۴۰۵-۹-۲۸');
+    await expect.poll(() => page.getByText('لطفا پروفایل خودرا تکمیل کنید.').isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('link', { name: 'پروفایل' }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('روی برنامه ریزی بزنید تا رژیم شما شروع شود.').isVisible()).toBe(true);
+    expect(await page.locator('h1').textContent()).toBe(' رژیم ورنیک');
+  });
+
+  it('opens the drawer with the eleven entries and their pictures, four of them grey', async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    await openApp(page);
+    await page.getByRole('button', { name: 'منو' }).click();
+    const drawer = page.getByRole('navigation', { name: 'منوی کناری' });
+    await expect.poll(() => drawer.locator('li').count()).toBe(11);
+    expect(await drawer.locator('li img').count()).toBe(11);
+    const grey = await drawer.locator('[aria-disabled="true"]').allTextContents();
+    expect(grey.map((t) => t.trim())).toEqual(['تثبیت رژیم', 'تقویم رژیم', 'برنامه رژیم', 'نمودار']);
+    const loaded = await drawer.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0));
+    expect(loaded).toBe(true);
+    await drawer.getByRole('link', { name: 'چی بخوریم چی نخوریم' }).click();
+    await expect.poll(() => page.locator('h1').textContent()).toBe('مواد خوراکی');
+  });
+
+  it('opens a view from the app link form "#View?x=1"', async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    await openApp(page);
+    await page.evaluate(() => (location.hash = '#MainFoodItem?id=5'));
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/MainFoodItem?id=5');
+  });
+});
+
+describe('settings survive', () => {
+  const deviceId = (p: Phone) => p.page.evaluate(() => localStorage.getItem('DeviceID'));
+
+  it('keeps the device identifier across a reload', async () => {
+    phone = await openPhone();
+    await openApp(phone.page);
+    const first = await deviceId(phone);
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-/);
+    await phone.page.reload();
+    await openApp(phone.page);
+    expect(await deviceId(phone)).toBe(first);
+  });
+
+  it('refills a cleared store from the database in the same run, after the browser was closed and opened again', async () => {
+    phone = await openPhone();
+    await openApp(phone.page);
+    const first = await deviceId(phone);
+    await phone.page.waitForTimeout(300);
+    await phone.close();
+    phone = await openPhone(phone.profile);
+    await openApp(phone.page);
+    await phone.page.evaluate(() => localStorage.clear());
+    await phone.page.reload();
+    await openApp(phone.page);
+    expect(await deviceId(phone)).toBe(first);
+    expect(await phone.page.evaluate(() => localStorage.getItem('CurrentVersion'))).toBe('23');
+  });
+
+  it('says in Persian that the app is open elsewhere in a second tab and starts nothing there', async () => {
+    phone = await openPhone();
+    await openApp(phone.page);
+    const second = await phone.context.newPage();
+    await second.goto('/#/main');
+    await expect.poll(() => second.getByRole('alert').textContent()).toContain('ورنیک در پنجره یا زبانه دیگری باز است');
+  });
+});
