@@ -23,3 +23,11 @@ export function serviceRoot(): string {
 export function pluginRoot(): string {
   return `${serviceRoot()}wp-content/plugins/Vernik-Plugin/`;
 }
+
+/** The outside addresses; store builds may point them elsewhere. */
+export const LINKS = {
+  support: import.meta.env.VITE_SUPPORT_URL || 'DidUrur',
+  shop: import.meta.env.VITE_SHOP_URL || 'shop',
+  instagram: import.meta.env.VITE_INSTAGRAM_URL || 'https://www.instagram.com/',
+  telegram: import.meta.env.VITE_TELEGRAM_URL || 'https://t.me/',
+};

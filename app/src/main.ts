@@ -4,6 +4,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { clock } from '@/core/clock';
 import { createAppRouter } from '@/core/router';
+import { SCREENS } from './screens';
 import { configureSettings } from '@/core/settings';
 import { dbErrorHandler, onLoadDevice } from '@/core/startup';
 import { watchToday } from '@/core/today';
@@ -44,7 +45,7 @@ async function start(): Promise<void> {
   configureSettings({ store: safeLocalStorage(), db, onError: dbErrorHandler });
   const started = onLoadDevice(db);
   const app = createApp(App);
-  app.use(createAppRouter());
+  app.use(createAppRouter(SCREENS));
   app.mount('#app');
   watchToday();
   if (!db.persistent) {

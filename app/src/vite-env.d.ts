@@ -4,6 +4,10 @@ interface ImportMetaEnv {
   readonly VITE_PROGRAM_TYPE?: string;
   readonly VITE_SITE_ROOT?: string;
   readonly VITE_SERVICE_ROOT?: string;
+  readonly VITE_SUPPORT_URL?: string;
+  readonly VITE_SHOP_URL?: string;
+  readonly VITE_INSTAGRAM_URL?: string;
+  readonly VITE_TELEGRAM_URL?: string;
 }
 
 declare module '*.vue' {

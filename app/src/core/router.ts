@@ -3,14 +3,10 @@ import MainView from './MainView.vue';
 import PendingView from './PendingView.vue';
 import { routeOfHash, VIEWS } from './views';
 
-/** Screens that their own subsystems provide; the others show their title and an empty body. */
-const screens: Record<string, () => Promise<RouteComponent>> = {};
+/** Screens by view id, each loaded when first shown; views without one show their title and an empty body. */
+export type ScreenMap = Record<string, () => Promise<RouteComponent>>;
 
-export function provideScreen(id: string, load: () => Promise<RouteComponent>): void {
-  screens[id] = load;
-}
-
-export function createAppRouter() {
+export function createAppRouter(screens: ScreenMap) {
   const routes: RouteRecordRaw[] = VIEWS.map((view) => ({
     path: `/${view.id}`,
     name: view.id,

@@ -30,6 +30,13 @@ export function toDayRecord(row: Row, height: number): DayRecord {
   };
 }
 
+const afterLoad: (() => void)[] = [];
+
+/** Screens that draw from the day records (calendar, charts) redraw here after every load. */
+export function onPlanLoaded(listener: () => void): void {
+  afterLoad.push(listener);
+}
+
 /** Reads every plan row, in table order, into the day records the screens look days up in. */
 export async function SuccessPlan(tx: Tx): Promise<void> {
   viewModel.DatePlanDataSource = [];
@@ -39,4 +46,6 @@ export async function SuccessPlan(tx: Tx): Promise<void> {
   const records = rows.map((row) => toDayRecord(row, height));
   viewModel.DatePlanDataSource = records as unknown as Record<string, unknown>[];
   viewModel.DateChartDataSource = records.filter((r) => r.BMI !== null) as unknown as Record<string, unknown>[];
+  // The calendar and the charts are rebuilt here, once the rows have arrived.
+  for (const listener of afterLoad) listener();
 }

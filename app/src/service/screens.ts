@@ -1,0 +1,3 @@
+import type { ScreenMap } from '@/core/router';
+
+export const screens: ScreenMap = {};
