@@ -2,6 +2,7 @@ import './fonts.css';
 import './styles.css';
 import { createApp } from 'vue';
 import App from './App.vue';
+import { setAppDb } from '@/core/appDb';
 import { clock } from '@/core/clock';
 import { createAppRouter } from '@/core/router';
 import { SCREENS } from './screens';
@@ -42,6 +43,7 @@ async function start(): Promise<void> {
   recordPageView();
   const db = await openDatabase();
   if (!db) return;
+  setAppDb(db);
   configureSettings({ store: safeLocalStorage(), db, onError: dbErrorHandler });
   const started = onLoadDevice(db);
   const app = createApp(App);
