@@ -19,7 +19,7 @@ import { showBlockingNotice } from '@/core/blockingNotice';
 declare global {
   interface Window {
     /** Lets the browser journeys read the state; nothing in the app uses it. */
-    __vernik?: { ready: Promise<void>; now: () => Date };
+    __vernik?: { ready: Promise<void>; now: () => Date; db: Database };
   }
 }
 
@@ -41,11 +41,13 @@ async function openDatabase(): Promise<Database | null> {
 
 async function start(): Promise<void> {
   recordPageView();
+  performance.mark('vernik:db-open-start');
   const db = await openDatabase();
+  performance.mark('vernik:db-open-end');
   if (!db) return;
   setAppDb(db);
   configureSettings({ store: safeLocalStorage(), db, onError: dbErrorHandler });
-  const started = onLoadDevice(db);
+  const { setup } = await onLoadDevice(db);
   const app = createApp(App);
   app.use(createAppRouter(SCREENS));
   app.mount('#app');
@@ -61,8 +63,8 @@ async function start(): Promise<void> {
   });
   // On the web the platform is ready once the page has loaded.
   void loaded.then(onDeviceReady);
-  window.__vernik = { ready: started, now: clock.now };
-  await started;
+  window.__vernik = { ready: setup, now: clock.now, db };
+  await setup;
 }
 
 void start();

@@ -89,10 +89,13 @@ export async function OpenDb(db: Database): Promise<void> {
   if (needsImport) void importCatalogue(db, dbErrorHandler);
 }
 
-/** The steps of the page-ready start-up that need nothing from the screens. */
-export async function onLoadDevice(db: Database): Promise<void> {
+/**
+ * The page-ready start-up: the settings are in the state when this resolves; the setup
+ * transaction it starts runs on behind the loading indicator.
+ */
+export async function onLoadDevice(db: Database): Promise<{ setup: Promise<void> }> {
   // The birth-year box starts at 1340 on every start.
   viewModel.Year = 1340;
   await InitParameter();
-  await OpenDb(db);
+  return { setup: OpenDb(db) };
 }
