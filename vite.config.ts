@@ -1,13 +1,53 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const serverPort = process.env.VERNIK_SERVER_PORT ?? '8080';
 
 export default defineConfig({
   root: 'app',
   base: './',
-  plugins: [vue({ template: { transformAssetUrls: false } })],
+  plugins: [
+    vue({ template: { transformAssetUrls: false } }),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'ورنیک، همراه رژیم',
+        short_name: 'ورنیک',
+        description: 'همراه روزانه رژیم پروتئینی مرحله‌ای با تقویم شمسی',
+        lang: 'fa',
+        dir: 'rtl',
+        start_url: './#/main',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#2f7d4f',
+        background_color: '#fff8ee',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: [
+          '**/*.{js,css,html,wasm,woff2,svg}',
+          'content/img/**/*.png',
+          'content/foocat/*.png',
+          'icons/*.png',
+          'content/mainfoods.json',
+        ],
+        globIgnores: ['content/mainfood/**', 'videos/**'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   define: {
     'import.meta.env.VITE_PROGRAM_TYPE': JSON.stringify(process.env.VERNIK_PROGRAM_TYPE ?? 'PlayAndroid'),
   },

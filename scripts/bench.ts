@@ -30,13 +30,12 @@ function firstScreenSizes() {
 }
 
 async function marks(page: Page) {
-  return page.evaluate(() => {
-    const get = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
-    return {
-      mainDrawn: get('vernik:main-drawn'),
-      dbOpen: get('vernik:db-open-end') - get('vernik:db-open-start'),
-    };
-  });
+  // Plain strings: the bundler's name helpers do not exist inside the page.
+  const at = (name: string) => page.evaluate(`performance.getEntriesByName('${name}')[0]?.startTime ?? NaN`) as Promise<number>;
+  return {
+    mainDrawn: await at('vernik:main-drawn'),
+    dbOpen: (await at('vernik:db-open-end')) - (await at('vernik:db-open-start')),
+  };
 }
 
 async function startupFigures(baseURL: string) {
@@ -75,21 +74,20 @@ async function startupFigures(baseURL: string) {
     const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
     report(`warm start, navigation → main view drawn (median of 5, ${CPU_SLOWDOWN}×)`, ms(median(warm)), '< 1000 ms');
     report(`opening the database: lock, worker, OPFS (median, ${CPU_SLOWDOWN}×)`, ms(median(opens)));
-    const insert = await page.evaluate(async () => {
-      const db = window.__vernik!.db;
+    const insert = (await page.evaluate(`(async () => {
+      const db = window.__vernik.db;
       await db.transaction((tx) => tx.run('CREATE TABLE IF NOT EXISTS BenchRows (id INTEGER PRIMARY KEY, DDate, Type, Weight)'));
-      const times: number[] = [];
+      const times = [];
       for (let round = 0; round < 5; round++) {
         const t0 = performance.now();
         await db.transaction(async (tx) => {
-          for (let i = 0; i < 120; i++)
-            await tx.run('INSERT INTO BenchRows (DDate, Type, Weight) VALUES (?, ?, ?)', ['2026-12-19', 'PP', null]);
+          for (let i = 0; i < 120; i++) await tx.run('INSERT INTO BenchRows (DDate, Type, Weight) VALUES (?, ?, ?)', ['2026-12-19', 'PP', null]);
         });
         times.push(performance.now() - t0);
       }
       await db.transaction((tx) => tx.run('DROP TABLE BenchRows'));
       return times.sort((a, b) => a - b)[2];
-    });
+    })()`)) as number;
     report(`120-row insert transaction, one statement per row (median of 5, ${CPU_SLOWDOWN}×)`, ms(insert));
     const extra = await runOptional('./bench/foodBench.ts', 'benchFood', page, baseURL);
     for (const [k, v] of Object.entries(extra)) report(k, typeof v === 'number' ? String(Math.round(v * 10) / 10) : String(v));

@@ -13,6 +13,7 @@ import { plainAlert } from '@/core/ui/dialogs';
 import { openAppDatabase } from '@/db/client';
 import type { Database } from '@/db/database';
 import { onDeviceReady, recordPageView } from '@/notify/startEvents';
+import { registerServiceWorker } from '@/platform/serviceWorker';
 import { safeLocalStorage } from '@/platform/storage';
 import { showBlockingNotice } from '@/core/blockingNotice';
 
@@ -62,7 +63,10 @@ async function start(): Promise<void> {
     else window.addEventListener('load', () => resolve(), { once: true });
   });
   // On the web the platform is ready once the page has loaded.
-  void loaded.then(onDeviceReady);
+  void loaded.then(() => {
+    void registerServiceWorker();
+    onDeviceReady();
+  });
   window.__vernik = { ready: setup, now: clock.now, db };
   await setup;
 }
