@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { PLUGIN_PATH } from './routes/paths';
+import {
+  backupUrl,
+  firstStart,
+  PHONE_CONTENT_TYPE,
+  planRow,
+  registerUrl,
+  restoreUrl,
+  VERSION_URL,
+  type Credentials,
+  type Registration,
+} from './phoneCalls';
+import { startTestApp, type TestApp } from './testApp';
+
+const TELEPHONE = '09127654321';
+const ID_CARD = '4433221100';
+const NAME = 'نگار';
+const SECRET: Credentials = { DeviceID: 'phone-s', Telephone: TELEPHONE, IDCard: ID_CARD };
+const REGISTRATION: Registration = {
+  ...firstStart('phone-s'),
+  Name: NAME,
+  Email: 'negar.secret@example.com',
+  Telephone: TELEPHONE,
+  IDCard: ID_CARD,
+};
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+describe('the log', () => {
+  it('names paths and outcomes but never a query, a body or a secret', async () => {
+    const lines: string[] = [];
+    t = await startTestApp({ logger: { level: 'trace', stream: { write: (line) => lines.push(line) } } });
+    const json = { 'content-type': PHONE_CONTENT_TYPE };
+    await t.register(REGISTRATION);
+    await t.backup(SECRET, [planRow({ Weight: 77.25 })]);
+    await t.restore(SECRET);
+    await t.restore({ ...SECRET, IDCard: 'wrong' });
+    await t.app.inject({
+      method: 'POST',
+      url: backupUrl(SECRET),
+      headers: json,
+      payload: `{"PostData":[{"IDCard":"${ID_CARD}"`,
+    });
+    await t.app.inject({
+      method: 'POST',
+      url: backupUrl(SECRET),
+      headers: json,
+      payload: `{"PostData":"${NAME}"}`,
+    });
+    await t.app.inject({ method: 'GET', url: restoreUrl(SECRET).replace(/Telephone=[^&]*&?/, '') });
+    await t.app.inject({
+      method: 'GET',
+      url: `${PLUGIN_PATH}nothing.php?IDCard=${ID_CARD}&Telephone=${TELEPHONE}`,
+    });
+    await t.app.database.kysely.schema.alterTable('backup_days').renameTo('gone').execute();
+    await t.backup(SECRET, [planRow({ Weight: 77.25 })]);
+
+    const log = lines.join('');
+    expect(log).toContain('"path":"/service/wp-content/plugins/Vernik-Plugin/VernikRegister.php"');
+    expect(log).toContain('"statusCode":400');
+    const fault = lines.map((line) => JSON.parse(line)).find((entry) => entry.msg === 'request failed');
+    expect(fault.err.stack).toContain('no such table');
+    for (const secret of [TELEPHONE, ID_CARD, NAME, encodeURIComponent(NAME), 'negar.secret', '77.25', 'IDCard=', '?']) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
+
+describe('rate limits', () => {
+  const limits = {
+    perAddress: { max: 4, timeWindowMs: 60_000 },
+    perTelephone: { max: 2, timeWindowMs: 60_000 },
+  };
+
+  it('stop a third guess at one telephone and leave other telephones alone', async () => {
+    t = await startTestApp({ rateLimits: { ...limits, perAddress: { max: 100, timeWindowMs: 60_000 } } });
+    const guess = (idCard: string, telephone = TELEPHONE) => t!.restore({ ...SECRET, Telephone: telephone, IDCard: idCard });
+    expect((await guess('1')).statusCode).toBe(200);
+    expect((await guess('2')).statusCode).toBe(200);
+    const stopped = await guess('3');
+    expect(stopped.statusCode).toBe(429);
+    expect(stopped.json()).toMatchObject({ statusCode: 429, error: 'Too Many Requests' });
+    expect(Number(stopped.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await guess('3', `۰${TELEPHONE.slice(1)}`)).statusCode).toBe(429);
+    expect((await guess('4', '09350000000')).statusCode).toBe(200);
+  });
+
+  it('count each address apart, each script apart, and phones without a telephone only by address', async () => {
+    t = await startTestApp({ rateLimits: limits });
+    const fromAddress = (url: string, remoteAddress: string) => t!.app.inject({ method: 'GET', url, remoteAddress });
+    for (let i = 0; i < 4; i++) {
+      expect((await fromAddress(registerUrl(firstStart(`p${i}`)), '10.1.1.1')).statusCode).toBe(200);
+    }
+    expect((await fromAddress(registerUrl(firstStart('p5')), '10.1.1.1')).statusCode).toBe(429);
+    expect((await fromAddress(registerUrl(firstStart('p6')), '10.2.2.2')).statusCode).toBe(200);
+    expect((await fromAddress(restoreUrl(SECRET), '10.1.1.1')).statusCode).toBe(200);
+  });
+
+  it('leave the app-info file unlimited', async () => {
+    t = await startTestApp({ rateLimits: limits });
+    for (let i = 0; i < 6; i++) {
+      expect((await t.app.inject({ method: 'GET', url: VERSION_URL })).statusCode).toBe(200);
+    }
+  });
+});
+
+describe('cross-origin calls', () => {
+  const preflight = (origin: string) =>
+    t!.app.inject({
+      method: 'OPTIONS',
+      url: backupUrl(SECRET),
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+
+  it.each(['http://localhost', 'capacitor://localhost'])('let the packaged app at %s post a backup', async (origin) => {
+    t = await startTestApp();
+    const answer = await preflight(origin);
+    expect(answer.statusCode).toBe(204);
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(answer.headers['access-control-allow-methods'])).toContain('POST');
+    expect(String(answer.headers['access-control-allow-headers']).toLowerCase()).toContain('content-type');
+  });
+
+  it('give no grant to an origin that is not listed', async () => {
+    t = await startTestApp();
+    const answer = await preflight('https://evil.example');
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    const read = await t.app.inject({
+      method: 'GET',
+      url: VERSION_URL,
+      headers: { origin: 'https://evil.example' },
+    });
+    expect(read.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('follow a configured list of origins', async () => {
+    t = await startTestApp({ corsOrigins: ['https://app.example'] });
+    expect((await preflight('https://app.example')).headers['access-control-allow-origin']).toBe('https://app.example');
+    expect((await preflight('http://localhost')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+});

@@ -1,0 +1,137 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import { appInfoSource, type AppInfoSource } from './appInfo';
+import { DEFAULT_CORS_ORIGINS } from './config';
+import { openDatabase, type Database } from './db/database';
+import type { DeviceReport } from './db/devices';
+import { groupCommit } from './db/groupCommit';
+import { repositories, type Repositories } from './db/repositories';
+import { errorBody, handleError, notFound } from './http/errors';
+import { guardAddress } from './http/guards';
+import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimitSettings, type ScriptLimits } from './http/rateLimits';
+import { installStaticFiles, sendAppShell, wantsAppShell } from './http/staticFiles';
+import { backupRoute } from './routes/backup';
+import { registerRoute } from './routes/register';
+import { restoreRoute } from './routes/restore';
+import { versionRoute } from './routes/version';
+import { DEFAULT_SCRYPT_COST, idCardHasher, type ScryptCost } from './security/idCard';
+import { identity, type Identity } from './security/identity';
+import { logSerializers } from './security/logSerializers';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    database: Database;
+    repos: Repositories;
+    identity: Identity;
+    appInfo: AppInfoSource;
+    scriptLimits: ScriptLimits;
+    /** Saves a phone's report about itself together with the others that arrive with it. */
+    saveDevice(report: DeviceReport): Promise<void>;
+    /** The time to stamp on a write, as ISO text. */
+    now(): string;
+  }
+}
+
+export interface AppOptions {
+  /** `sqlite:FILE`, `sqlite::memory:` or `postgres://…`; see parseDatabaseUrl. */
+  databaseUrl: string | undefined;
+  /** The built app to serve at `/`; null serves no files. */
+  staticDir?: string | null;
+  /** False turns rate limiting off (benches, most tests). */
+  rateLimits?: RateLimitSettings | false;
+  corsOrigins?: string[] | '*';
+  logger?: false | { level?: string; stream?: { write(line: string): void } };
+  trustProxy?: boolean | number | string;
+  scryptCost?: ScryptCost;
+  /** How long a process may answer the app info it last read. */
+  appInfoTtlMs?: number;
+  clock?: () => Date;
+}
+
+const DEFAULT_BODY_LIMIT = 16 * 1024;
+
+// A number is how many proxies in front of the server to believe about the caller's address.
+function trustProxyOption(trust: boolean | number | string): FastifyServerOptions['trustProxy'] {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const logger: FastifyServerOptions['logger'] =
+    options.logger === false
+      ? false
+      : {
+          level: options.logger?.level ?? 'info',
+          serializers: logSerializers,
+          ...(options.logger?.stream ? { stream: options.logger.stream } : {}),
+        };
+  const app = Fastify({
+    logger,
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    trustProxy: trustProxyOption(options.trustProxy ?? false),
+    requestTimeout: 60_000,
+    // Values keep the type they were sent with: a row whose Weight is the wrong kind is refused,
+    // never quietly converted.
+    ajv: { customOptions: { coerceTypes: false } },
+    frameworkErrors: (error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(errorBody(400, error.message));
+    },
+  });
+
+  app.setErrorHandler(handleError);
+  // The phone sends JSON only; no other kind of body is read.
+  app.removeContentTypeParser('text/plain');
+  app.addHook('onRequest', async (request, reply) => {
+    void reply.header('x-content-type-options', 'nosniff');
+    await guardAddress(request);
+  });
+
+  let database: Database;
+  try {
+    database = await openDatabase(options.databaseUrl, (error) => app.log.error({ err: error }, 'database connection lost'));
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  app.addHook('onClose', () => database.close());
+
+  const clock = options.clock ?? (() => new Date());
+  const repos = repositories(database.kysely);
+  app.decorate('database', database);
+  app.decorate('repos', repos);
+  app.decorate('now', () => clock().toISOString());
+  // First starts come in bursts and carry no account: they share their commits.
+  app.decorate(
+    'saveDevice',
+    groupCommit<DeviceReport>((reports) => repos.devices.saveAll(reports), {
+      parallel: database.engine === 'postgres' ? 4 : 1,
+    }),
+  );
+  app.decorate(
+    'identity',
+    identity(repos.accounts, idCardHasher(options.scryptCost ?? DEFAULT_SCRYPT_COST), () => clock().toISOString()),
+  );
+  app.decorate(
+    'appInfo',
+    appInfoSource(repos.settings, options.appInfoTtlMs ?? 1000, () => clock().getTime()),
+  );
+
+  await app.register(cors, {
+    origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Content-Type'],
+    maxAge: 600,
+  });
+  app.decorate(
+    'scriptLimits',
+    await installRateLimits(app, options.rateLimits === undefined ? DEFAULT_RATE_LIMITS : options.rateLimits),
+  );
+
+  await app.register(registerRoute);
+  await app.register(backupRoute);
+  await app.register(restoreRoute);
+  await app.register(versionRoute);
+
+  const hasAppShell = options.staticDir ? await installStaticFiles(app, options.staticDir) : false;
+  app.setNotFoundHandler((request, reply) => (hasAppShell && wantsAppShell(request) ? sendAppShell(reply) : notFound(reply)));
+  return app;
+}

@@ -1,0 +1,80 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type SqliteDatabase } from 'kysely';
+import pg from 'pg';
+import { MEMORY, parseDatabaseUrl, type DatabaseTarget } from './databaseUrl';
+import { migrateToLatest } from './migrations';
+import type { Engine, Schema } from './schema';
+
+export interface Database {
+  readonly engine: Engine;
+  /** The PostgreSQL schema the tables live in (the first of the search path). */
+  readonly schema: string | undefined;
+  readonly kysely: Kysely<Schema>;
+  close(): Promise<void>;
+}
+
+const STATEMENTS_KEPT = 200;
+
+/**
+ * Kysely prepares every statement afresh; preparing costs more than running a small one, so the
+ * connection keeps its most recent statements by their SQL text.
+ */
+function keepingStatements(connection: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => connection.close(),
+    prepare(sqlText: string) {
+      let statement = kept.get(sqlText);
+      if (statement) {
+        kept.delete(sqlText);
+      } else {
+        statement = connection.prepare(sqlText);
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
+      }
+      kept.set(sqlText, statement);
+      return statement;
+    },
+  };
+}
+
+function openSqlite(file: string): Kysely<Schema> {
+  if (file !== MEMORY) mkdirSync(path.dirname(file), { recursive: true });
+  const connection = new SQLite(file);
+  if (file !== MEMORY) {
+    // WAL lets readers go on while a backup is written; NORMAL is durable at each checkpoint in WAL.
+    connection.pragma('journal_mode = WAL');
+    connection.pragma('synchronous = NORMAL');
+  }
+  connection.pragma('busy_timeout = 5000');
+  connection.pragma('foreign_keys = ON');
+  return new Kysely<Schema>({ dialect: new SqliteDialect({ database: keepingStatements(connection) }) });
+}
+
+function openPostgres(connectionString: string, onIdleError: (error: Error) => void): Kysely<Schema> {
+  const pool = new pg.Pool({ connectionString, max: 10 });
+  // An idle client that loses its connection must not take the process down; the pool replaces it.
+  pool.on('error', onIdleError);
+  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Opens the database named by the URL (see parseDatabaseUrl) and brings its tables up to date. */
+export async function openDatabase(
+  url: string | DatabaseTarget | undefined,
+  onIdleError: (error: Error) => void = (error) => console.error('database connection lost', error.message),
+): Promise<Database> {
+  const target = typeof url === 'object' ? url : parseDatabaseUrl(url);
+  const kysely = target.engine === 'sqlite' ? openSqlite(target.file) : openPostgres(target.connectionString, onIdleError);
+  try {
+    const schema =
+      target.engine === 'postgres'
+        ? (await sql<{ name: string }>`select current_schema() as name`.execute(kysely)).rows[0]?.name
+        : undefined;
+    await migrateToLatest(kysely as Kysely<unknown>, target.engine, schema);
+    return { engine: target.engine, schema, kysely, close: () => kysely.destroy() };
+  } catch (error) {
+    await kysely.destroy();
+    throw error;
+  }
+}

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { groupCommit } from './groupCommit';
+
+describe('groupCommit', () => {
+  it('writes what arrives together in one batch and what comes later in the next', async () => {
+    const batches: number[][] = [];
+    const write = groupCommit<number>(async (items) => {
+      batches.push(items);
+    });
+    await Promise.all([write(1), write(2), write(3)]);
+    await write(4);
+    expect(batches).toEqual([[1, 2, 3], [4]]);
+  });
+
+  it('answers each write only after its batch is written', async () => {
+    const events: string[] = [];
+    const write = groupCommit<string>(async (items) => {
+      await new Promise((resolve) => setImmediate(resolve));
+      events.push(`wrote ${items.join(',')}`);
+    });
+    await Promise.all([write('a').then(() => events.push('a answered')), write('b').then(() => events.push('b answered'))]);
+    expect(events).toEqual(['wrote a,b', 'a answered', 'b answered']);
+  });
+
+  it('fails every write of a failed batch and goes on with the next', async () => {
+    let calls = 0;
+    const write = groupCommit<number>(async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('disk full');
+    });
+    const first = await Promise.allSettled([write(1), write(2)]);
+    expect(first.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    await expect(write(3)).resolves.toBeUndefined();
+  });
+
+  it('holds what arrives during a write for the next batch, never writing two at once', async () => {
+    let running = 0;
+    let most = 0;
+    const batches: number[][] = [];
+    const write = groupCommit<number>(
+      async (items) => {
+        running += 1;
+        most = Math.max(most, running);
+        await new Promise((resolve) => setImmediate(resolve));
+        batches.push(items);
+        running -= 1;
+      },
+      { maxBatch: 2 },
+    );
+    const first = write(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    await Promise.all([first, write(2), write(3), write(4)]);
+    expect(most).toBe(1);
+    expect(batches).toEqual([[1], [2, 3], [4]]);
+  });
+
+  it('writes up to the given number of batches side by side', async () => {
+    let running = 0;
+    let most = 0;
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const write = groupCommit<number>(
+      async () => {
+        running += 1;
+        most = Math.max(most, running);
+        await gate;
+        running -= 1;
+      },
+      { maxBatch: 1, parallel: 3 },
+    );
+    const writes: Promise<void>[] = [];
+    for (let i = 0; i < 6; i++) {
+      writes.push(write(i));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    open();
+    await Promise.all(writes);
+    expect(most).toBe(3);
+  });
+});

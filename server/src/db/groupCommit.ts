@@ -1,0 +1,40 @@
+/**
+ * Gathers writes that arrive together and commits them as one: under load one transaction carries
+ * many requests, and each request is answered only once its own write is committed. At most
+ * `parallel` batches are written at a time (one for SQLite's single connection).
+ */
+export function groupCommit<T>(
+  writeAll: (items: T[]) => Promise<void>,
+  { maxBatch = 500, parallel = 1 }: { maxBatch?: number; parallel?: number } = {},
+): (item: T) => Promise<void> {
+  let waiting: { item: T; done: () => void; failed: (error: unknown) => void }[] = [];
+  let writers = 0;
+  let scheduled = false;
+
+  async function writeBatches(): Promise<void> {
+    writers += 1;
+    while (waiting.length > 0) {
+      const batch = waiting.slice(0, maxBatch);
+      waiting = waiting.slice(batch.length);
+      try {
+        await writeAll(batch.map((entry) => entry.item));
+        for (const entry of batch) entry.done();
+      } catch (error) {
+        for (const entry of batch) entry.failed(error);
+      }
+    }
+    writers -= 1;
+  }
+
+  return (item) =>
+    new Promise<void>((resolve, reject) => {
+      waiting.push({ item, done: resolve, failed: reject });
+      if (scheduled || writers >= parallel) return;
+      scheduled = true;
+      // Requests parsed in the same turn of the event loop join this batch.
+      setImmediate(() => {
+        scheduled = false;
+        void writeBatches();
+      });
+    });
+}

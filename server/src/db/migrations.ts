@@ -1,0 +1,35 @@
+import { Migrator, NO_MIGRATIONS, type Kysely, type Migration, type MigrationResultSet } from 'kysely';
+import type { Engine } from './schema';
+import { initial } from './migrations/0001_initial';
+
+function migrationsFor(engine: Engine): Record<string, Migration> {
+  return { '0001_initial': initial(engine) };
+}
+
+// On PostgreSQL the migrator is told the schema it works in: it would otherwise take another
+// schema's bookkeeping tables for its own.
+function migratorFor(db: Kysely<unknown>, engine: Engine, schema: string | undefined): Migrator {
+  return new Migrator({
+    db,
+    provider: { getMigrations: async () => migrationsFor(engine) },
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
+}
+
+function check(result: MigrationResultSet): void {
+  if (result.error) {
+    const failed = result.results?.find((r) => r.status === 'Error');
+    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(result.error)}`, {
+      cause: result.error,
+    });
+  }
+}
+
+export async function migrateToLatest(db: Kysely<unknown>, engine: Engine, schema?: string): Promise<void> {
+  check(await migratorFor(db, engine, schema).migrateToLatest());
+}
+
+/** Undoes every migration; tests use it to prove that each `down` undoes its `up`. */
+export async function migrateToNothing(db: Kysely<unknown>, engine: Engine, schema?: string): Promise<void> {
+  check(await migratorFor(db, engine, schema).migrateTo(NO_MIGRATIONS));
+}

@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Kysely } from 'kysely';
+import type { BackupDay } from './backups';
+import { openDatabase, type Database } from './database';
+import { migrateToLatest, migrateToNothing } from './migrations';
+import { repositories, type Repositories } from './repositories';
+import { ENGINES, type TestDatabase } from './testDatabases';
+import type { Profile } from './accounts';
+
+const NOW = '2025-03-01T08:00:00.000Z';
+const LATER = '2025-03-02T08:00:00.000Z';
+
+function day(overrides: Partial<BackupDay> = {}): BackupDay {
+  return {
+    DDate: '2025-03-01',
+    PlanID: 1,
+    Type: 'PP',
+    Sport: null,
+    KeepDiet: null,
+    Weight: 80,
+    PhaseType: '1',
+    ...overrides,
+  };
+}
+
+function profile(overrides: Partial<Profile> = {}): Profile {
+  return {
+    name: 'سارا',
+    instagram_id: null,
+    email: 'sara@example.com',
+    initial_weight: '90',
+    current_weight: '85',
+    wrist_long: '15',
+    sex: '1',
+    os_name: 'android',
+    ...overrides,
+  };
+}
+
+function dayKey(offset: number): string {
+  return new Date(Date.UTC(2015, 0, 1 + offset)).toISOString().slice(0, 10);
+}
+
+for (const engine of ENGINES) {
+  describe.skipIf(engine.skip)(`repositories ${engine.name}`, () => {
+    let test: TestDatabase;
+    let database: Database;
+    let repos: Repositories;
+
+    beforeEach(async () => {
+      test = await engine.make();
+      database = await openDatabase(test.url);
+      repos = repositories(database.kysely);
+    });
+
+    afterEach(async () => {
+      await database.close();
+      await test.drop();
+    });
+
+    async function tableNames(): Promise<string[]> {
+      const tables = await database.kysely.introspection.getTables();
+      return tables
+        .map((t) => t.name)
+        .filter((name) => !name.startsWith('kysely_'))
+        .sort();
+    }
+
+    it('migrates a fresh database up, all the way down, and up again', async () => {
+      expect(await tableNames()).toEqual(['accounts', 'backup_days', 'devices', 'settings']);
+      await migrateToNothing(database.kysely as Kysely<unknown>, database.engine, database.schema);
+      expect(await tableNames()).toEqual([]);
+      await migrateToLatest(database.kysely as Kysely<unknown>, database.engine, database.schema);
+      expect(await tableNames()).toEqual(['accounts', 'backup_days', 'devices', 'settings']);
+      expect(await repos.settings.getAppInfo()).toEqual({
+        BuildVersion: 6,
+        PardelDodeduz: 0,
+        PardelDodeduzplay: 0,
+      });
+    });
+
+    it('opens one account per telephone and reports a second opening as taken', async () => {
+      const opened = await repos.accounts.create({ telephone: '09120000001', idCardHash: 'h1', deviceId: 'd1' }, NOW);
+      const again = await repos.accounts.create({ telephone: '09120000001', idCardHash: 'h2', deviceId: 'd2' }, NOW);
+      expect(opened).toMatchObject({ telephone: '09120000001', id_card_hash: 'h1', device_id: 'd1' });
+      expect(again).toBeUndefined();
+      expect((await repos.accounts.findByTelephone('09120000001'))?.id_card_hash).toBe('h1');
+    });
+
+    it('keeps a stored profile value when a later registration sends it empty', async () => {
+      const account = (await repos.accounts.create({ telephone: '09120000001', idCardHash: 'h', deviceId: 'd' }, NOW))!;
+      await repos.accounts.updateProfile(account.id, profile(), NOW);
+      await repos.accounts.updateProfile(
+        account.id,
+        profile({ name: null, email: 'new@example.com', initial_weight: null, sex: '0' }),
+        LATER,
+      );
+      expect(await repos.accounts.findByTelephone('09120000001')).toMatchObject({
+        name: 'سارا',
+        email: 'new@example.com',
+        initial_weight: '90',
+        sex: '0',
+        updated_at: LATER,
+      });
+    });
+
+    it('ties a device to its account and keeps the tie when the device later registers alone', async () => {
+      const account = (await repos.accounts.create({ telephone: '09120000001', idCardHash: 'h', deviceId: 'd' }, NOW))!;
+      await repos.devices.saveAll([{ deviceId: 'd', profile: profile(), accountId: account.id, now: NOW }]);
+      await repos.devices.saveAll([{ deviceId: 'd', profile: profile({ name: 'سارا ک' }), accountId: null, now: LATER }]);
+      const row = await database.kysely.selectFrom('devices').selectAll().where('device_id', '=', 'd').executeTakeFirst();
+      expect(row).toMatchObject({
+        account_id: account.id,
+        name: 'سارا ک',
+        created_at: NOW,
+        updated_at: LATER,
+      });
+    });
+
+    it('saves many phones in one statement, the later report of a phone winning', async () => {
+      await repos.devices.saveAll([
+        { deviceId: 'a', profile: profile({ name: 'اول' }), accountId: null, now: NOW },
+        { deviceId: 'b', profile: profile(), accountId: null, now: NOW },
+        { deviceId: 'a', profile: profile({ name: 'دوم' }), accountId: null, now: LATER },
+      ]);
+      const rows = await database.kysely.selectFrom('devices').select(['device_id', 'name']).orderBy('device_id').execute();
+      expect(rows).toEqual([
+        { device_id: 'a', name: 'دوم' },
+        { device_id: 'b', name: 'سارا' },
+      ]);
+    });
+
+    it('replaces a day sent again and lists the weighed days in day order', async () => {
+      const { id } = (await repos.accounts.create({ telephone: '09120000001', idCardHash: 'h', deviceId: 'd' }, NOW))!;
+      await repos.backups.store(id, [day({ DDate: '2025-03-02', PlanID: 2, Weight: 79.5 }), day({ PlanID: 1 })], NOW);
+      await repos.backups.store(
+        id,
+        [day({ DDate: '2025-03-02', PlanID: 1, Weight: 79.1 }), day({ DDate: '2025-02-28', Weight: null })],
+        LATER,
+      );
+      expect(await repos.backups.weights(id)).toEqual([
+        { DDate: '2025-03-01', Weight: 80 },
+        { DDate: '2025-03-02', Weight: 79.1 },
+      ]);
+      const stored = await database.kysely.selectFrom('backup_days').selectAll().where('d_date', '=', '2025-03-02').execute();
+      expect(stored).toEqual([expect.objectContaining({ plan_id: 1, weight: 79.1, updated_at: LATER })]);
+    });
+
+    it('keeps the accounts apart', async () => {
+      const a = (await repos.accounts.create({ telephone: '09120000001', idCardHash: 'h', deviceId: 'd' }, NOW))!;
+      const b = (await repos.accounts.create({ telephone: '09120000002', idCardHash: 'h', deviceId: 'e' }, NOW))!;
+      await repos.backups.store(a.id, [day({ Weight: 70 })], NOW);
+      await repos.backups.store(b.id, [day({ Weight: 100 })], NOW);
+      expect(await repos.backups.weights(a.id)).toEqual([{ DDate: '2025-03-01', Weight: 70 }]);
+    });
+
+    it('stores ten years of days in one call', async () => {
+      const { id } = (await repos.accounts.create({ telephone: '09120000001', idCardHash: 'h', deviceId: 'd' }, NOW))!;
+      const days = Array.from({ length: 3653 }, (_, i) => day({ DDate: dayKey(i), PlanID: i + 1, Weight: 60 + (i % 40) / 4 }));
+      await repos.inTransaction((r) => r.backups.store(id, days, NOW));
+      const weights = await repos.backups.weights(id);
+      expect(weights).toHaveLength(3653);
+      expect(weights[3652]).toEqual({ DDate: dayKey(3652), Weight: days[3652].Weight });
+    });
+
+    it('leaves nothing of a transaction that fails half-way', async () => {
+      const { id } = (await repos.accounts.create({ telephone: '09120000001', idCardHash: 'h', deviceId: 'd' }, NOW))!;
+      await expect(
+        repos.inTransaction(async (r) => {
+          await r.backups.store(id, [day()], NOW);
+          throw new Error('the second step failed');
+        }),
+      ).rejects.toThrow('the second step failed');
+      expect(await repos.backups.weights(id)).toEqual([]);
+    });
+
+    it('publishes build 6 with both switches off until an admin changes them', async () => {
+      expect(await repos.settings.getAppInfo()).toEqual({
+        BuildVersion: 6,
+        PardelDodeduz: 0,
+        PardelDodeduzplay: 0,
+      });
+      expect(await repos.settings.setAppInfo({ BuildVersion: 7, PardelDodeduzplay: 1 })).toEqual({
+        BuildVersion: 7,
+        PardelDodeduz: 0,
+        PardelDodeduzplay: 1,
+      });
+      expect(await repositories(database.kysely).settings.getAppInfo()).toMatchObject({ BuildVersion: 7 });
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ['a switch of 2', { PardelDodeduz: 2 }],
+      ['a build that is no number', { BuildVersion: Number.NaN }],
+    ])('refuses %s and keeps the published values', async (_name, patch) => {
+      await expect(repos.settings.setAppInfo(patch)).rejects.toThrow(RangeError);
+      expect(await repos.settings.getAppInfo()).toEqual({
+        BuildVersion: 6,
+        PardelDodeduz: 0,
+        PardelDodeduzplay: 0,
+      });
+    });
+
+    it('publishes the default for a stored value that cannot be read', async () => {
+      await database.kysely.updateTable('settings').set({ value: 'seven' }).where('key', '=', 'BuildVersion').execute();
+      expect((await repos.settings.getAppInfo()).BuildVersion).toBe(6);
+    });
+  });
+}

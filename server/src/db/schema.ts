@@ -1,0 +1,59 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Profile values are kept as the phone sent them (texts); the restore turns them back into numbers.
+export interface ProfileColumns {
+  name: string | null;
+  instagram_id: string | null;
+  email: string | null;
+  initial_weight: string | null;
+  current_weight: string | null;
+  wrist_long: string | null;
+  sex: string | null;
+  os_name: string | null;
+}
+
+export interface AccountsTable extends ProfileColumns {
+  id: Generated<number>;
+  telephone: string;
+  id_card_hash: string;
+  /** The device the account was opened from; a restored phone takes it over. */
+  device_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface DevicesTable extends ProfileColumns {
+  device_id: string;
+  account_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface BackupDaysTable {
+  account_id: number;
+  d_date: string;
+  plan_id: number;
+  type: string | null;
+  sport: number | null;
+  keep_diet: number | null;
+  weight: number | null;
+  phase_type: string | null;
+  updated_at: string;
+}
+
+export interface SettingsTable {
+  key: string;
+  /** JSON text of the value. */
+  value: string;
+}
+
+export interface Schema {
+  accounts: AccountsTable;
+  devices: DevicesTable;
+  backup_days: BackupDaysTable;
+  settings: SettingsTable;
+}
+
+export type Account = Selectable<AccountsTable>;
+export type NewBackupDay = Insertable<BackupDaysTable>;
+export type Engine = 'sqlite' | 'postgres';

@@ -1,0 +1,47 @@
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app';
+import { readConfig } from './config';
+import { DEFAULT_RATE_LIMITS } from './http/rateLimits';
+
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+async function main(): Promise<void> {
+  const config = readConfig();
+  const app = await buildApp({
+    databaseUrl: config.databaseUrl,
+    staticDir: config.staticDir,
+    rateLimits: config.rateLimit ? DEFAULT_RATE_LIMITS : false,
+    corsOrigins: config.corsOrigins,
+    logger: { level: config.logLevel },
+    trustProxy: config.trustProxy,
+    scryptCost: config.scryptCost,
+  });
+
+  let closing = false;
+  const close = (signal: string) => {
+    if (closing) process.exit(1); // a second signal means "now"
+    closing = true;
+    app.log.info({ signal }, 'closing');
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'closing failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => close('SIGINT'));
+  process.on('SIGTERM', () => close('SIGTERM'));
+
+  await app.listen({ host: config.host, port: config.port });
+  const { port } = app.server.address() as AddressInfo;
+  // The browser tests' harness reads the port from this line.
+  process.stdout.write(`Vernik is running at http://${urlHost(config.host)}:${port}/\n`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

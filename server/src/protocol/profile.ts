@@ -1,0 +1,61 @@
+import type { Profile } from '../db/accounts';
+import type { Account } from '../db/schema';
+import { numberFromText, presentText } from './text';
+
+/** The registration's query; `InitialWeight` and `CurrentWeight` come twice, the state's value first. */
+export interface RegistrationQuery {
+  DeviceID: string;
+  Name: string;
+  InstagramID: string;
+  Email: string;
+  InitialWeight: string | string[];
+  CurrentWeight: string | string[];
+  WristLong: string;
+  Telephone: string;
+  Sex: string;
+  OSName: string;
+  IDCard: string;
+}
+
+function firstPresent(value: string | string[]): string | null {
+  for (const text of Array.isArray(value) ? value : [value]) {
+    const present = presentText(text);
+    if (present !== null) return present;
+  }
+  return null;
+}
+
+export function profileFromRegistration(query: RegistrationQuery): Profile {
+  const sex = presentText(query.Sex)?.trim() ?? null;
+  return {
+    name: presentText(query.Name),
+    instagram_id: presentText(query.InstagramID),
+    email: presentText(query.Email),
+    initial_weight: firstPresent(query.InitialWeight),
+    current_weight: firstPresent(query.CurrentWeight),
+    wrist_long: presentText(query.WristLong),
+    sex: sex === '0' || sex === '1' ? sex : null,
+    os_name: presentText(query.OSName),
+  };
+}
+
+export type RestoreValue = string | number | null;
+
+/**
+ * The profile by the positions the phone reads: 0 device id, 3 e-mail, 4 wrist, 5 sex, 6 initial
+ * weight, 7 current weight, 8 name. The phone reads no other position, so they carry nothing.
+ * Sex stays a text: the phone skips a number 0 but applies the text "0".
+ */
+export function restoreData(account: Account): RestoreValue[] {
+  return [
+    account.device_id,
+    null,
+    null,
+    account.email,
+    numberFromText(account.wrist_long),
+    account.sex,
+    numberFromText(account.initial_weight),
+    numberFromText(account.current_weight),
+    account.name,
+  ];
+}

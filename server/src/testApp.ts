@@ -1,0 +1,51 @@
+// Builds the app for a test on a fresh database, with a cheap hash and without rate limits unless
+// the test asks for them.
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp, type AppOptions } from './app';
+import { sqliteTestDatabase, type MakeTestDatabase, type TestDatabase } from './db/testDatabases';
+import {
+  backupBody,
+  backupUrl,
+  PHONE_CONTENT_TYPE,
+  registerUrl,
+  restoreUrl,
+  type Credentials,
+  type PlanRow,
+  type Registration,
+} from './phoneCalls';
+
+export const TEST_SCRYPT_COST = { N: 1024, r: 8, p: 1 };
+
+export interface TestApp {
+  app: FastifyInstance;
+  register(r: Registration): Promise<LightMyRequestResponse>;
+  backup(c: Credentials, rows: readonly PlanRow[]): Promise<LightMyRequestResponse>;
+  restore(c: Credentials): Promise<LightMyRequestResponse>;
+  close(): Promise<void>;
+}
+
+export async function startTestApp(
+  options: Partial<AppOptions> = {},
+  make: MakeTestDatabase = sqliteTestDatabase,
+): Promise<TestApp> {
+  const database: TestDatabase = await make();
+  const app = await buildApp({
+    databaseUrl: database.url,
+    staticDir: null,
+    rateLimits: false,
+    logger: false,
+    scryptCost: TEST_SCRYPT_COST,
+    ...options,
+  });
+  const headers = { 'content-type': PHONE_CONTENT_TYPE };
+  return {
+    app,
+    register: (r) => app.inject({ method: 'GET', url: registerUrl(r), headers }),
+    backup: (c, rows) => app.inject({ method: 'POST', url: backupUrl(c), headers, payload: backupBody(rows) }),
+    restore: (c) => app.inject({ method: 'GET', url: restoreUrl(c), headers }),
+    async close() {
+      await app.close();
+      await database.drop();
+    },
+  };
+}
