@@ -1,34 +1,10 @@
 import type { Tx } from '@/db/database';
-import type { Row } from '@/db/protocol';
-import { FormatedPersianDate } from '@/core/dates';
+import { clock } from '@/core/clock';
+import { getdatestr } from '@/core/dayKey';
 import { viewModel } from '@/core/state';
-
-export interface DayRecord {
-  DDate: string;
-  Type: unknown;
-  Sport: unknown;
-  KeepDiet: unknown;
-  Weight: unknown;
-  PhaseType: unknown;
-  PersianDate: string;
-  BMI: number | null;
-}
-
-const hasWeight = (w: unknown) => w !== null && w !== undefined && String(w).trim() !== '' && Number(w) !== 0;
-
-export function toDayRecord(row: Row, height: number): DayRecord {
-  const weighed = hasWeight(row.Weight);
-  return {
-    DDate: String(row.DDate ?? ''),
-    Type: row.Type,
-    Sport: row.Sport,
-    KeepDiet: row.KeepDiet,
-    Weight: row.Weight,
-    PhaseType: row.PhaseType,
-    PersianDate: FormatedPersianDate(String(row.DDate ?? '')),
-    BMI: weighed ? Number(row.Weight) / (height / 100) ** 2 : null,
-  };
-}
+import { onDayChange } from '@/core/today';
+import * as days from './dayStatus';
+import type { DatePlanschema, PlanRow } from './types';
 
 const afterLoad: (() => void)[] = [];
 
@@ -37,15 +13,58 @@ export function onPlanLoaded(listener: () => void): void {
   afterLoad.push(listener);
 }
 
+/** The day records of every plan row, in table order. */
+export function planDays(): DatePlanschema[] {
+  return viewModel.DatePlanDataSource as unknown as DatePlanschema[];
+}
+
+/** Fills the main screen's three day tiles from the local today. */
+export function GetPageDatesStatus(): void {
+  const tiles = days.GetPageDatesStatus(planDays(), getdatestr(clock.now()));
+  viewModel.SToday = tiles.SToday;
+  viewModel.STomorrow = tiles.STomorrow;
+  viewModel.SAfterTomorrow = tiles.SAfterTomorrow;
+}
+
+/** The day record of a date's local calendar day, or nothing. */
+export function GetSourcePlan(date: string | number | Date): DatePlanschema | undefined {
+  return days.findDayRecord(planDays(), date);
+}
+
+export function CompareDates(date: string | number | Date): string {
+  return days.CompareDates(planDays(), date);
+}
+
+/** Type and lapse mark of a date's local day (the calendar's day cells ask this). */
+export function DateStatus(date: string | number | Date): days.DayStatus {
+  return days.DateStatus(planDays(), date);
+}
+
 /** Reads every plan row, in table order, into the day records the screens look days up in. */
 export async function SuccessPlan(tx: Tx): Promise<void> {
+  performance.mark('vernik:plan-load-start');
   viewModel.DatePlanDataSource = [];
   viewModel.DateChartDataSource = [];
-  const rows = await tx.all('SELECT PlanID, DDate, Type, Sport, KeepDiet, Weight, PhaseType FROM DietPlan');
-  const height = Number(viewModel.Height);
-  const records = rows.map((row) => toDayRecord(row, height));
-  viewModel.DatePlanDataSource = records as unknown as Record<string, unknown>[];
-  viewModel.DateChartDataSource = records.filter((r) => r.BMI !== null) as unknown as Record<string, unknown>[];
-  // The calendar and the charts are rebuilt here, once the rows have arrived.
-  for (const listener of afterLoad) listener();
+  const rows = await tx.all<PlanRow>(
+    'SELECT PlanID, DDate, Type, Sport, KeepDiet, Weight, PhaseType FROM DietPlan ORDER BY PlanID',
+  );
+  const records = days.buildDayRecords(rows, viewModel.Height);
+  viewModel.DatePlanDataSource = records.DatePlanDataSource as unknown as Record<string, unknown>[];
+  viewModel.DateChartDataSource = records.DateChartDataSource as unknown as Record<string, unknown>[];
+  if (viewModel.IsPlaned) GetPageDatesStatus();
+  // The calendar and the charts are rebuilt here, once the rows have arrived. A drawing that fails
+  // must not undo the change of the plan that this load follows, so it is reported and passed by.
+  for (const listener of afterLoad) {
+    try {
+      listener();
+    } catch (e) {
+      console.error('redraw after the plan load failed', e);
+    }
+  }
+  performance.measure('vernik:plan-load', 'vernik:plan-load-start');
 }
+
+// Phone apps stay alive for days: the tiles follow the local date.
+onDayChange(() => {
+  if (viewModel.IsPlaned) GetPageDatesStatus();
+});

@@ -1,3 +1,6 @@
 import type { ScreenMap } from '@/core/router';
 
-export const screens: ScreenMap = {};
+export const screens: ScreenMap = {
+  profileid: () => import('./RegisterView.vue'),
+  profileid2: () => import('./ProfileView.vue'),
+};

@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addDays } from '@/core/dayKey';
+import { viewModel } from '@/core/state';
+import { refreshToday } from '@/core/today';
+import { DateStatus, onPlanLoaded, SuccessPlan } from './planLoader';
+import { fixClock, inTehran, openTestbed, type Testbed } from './testbed';
+
+inTehran();
+
+let bed: Testbed;
+let unfix: () => void = () => {};
+const TODAY = '2026-12-19'; // a Saturday
+
+beforeEach(async () => {
+  bed = await openTestbed();
+  unfix = fixClock('2026-12-19T12:00:00+03:30');
+  refreshToday();
+  viewModel.Height = '170';
+  await bed.seed([
+    { DDate: TODAY, Type: '', Weight: 80 },
+    { DDate: addDays(TODAY, 1), Type: 'PP', KeepDiet: 0 },
+    { DDate: addDays(TODAY, 2), Type: 'PV', PhaseType: '2' },
+    { DDate: addDays(TODAY, 3), Type: 'PP', PhaseType: '2' },
+  ]);
+});
+afterEach(() => unfix());
+
+const load = () => bed.db.transaction(SuccessPlan);
+const tiles = () =>
+  [viewModel.SToday, viewModel.STomorrow, viewModel.SAfterTomorrow].map((t) => `${t.Datestr}|${t.Typetext}|${t.Icon}`);
+
+describe('SuccessPlan', () => {
+  it('reads every row into the day records and fills the tiles once a plan exists', async () => {
+    viewModel.IsPlaned = true;
+    await load();
+    expect(viewModel.DatePlanDataSource).toHaveLength(4);
+    expect(viewModel.DateChartDataSource).toMatchObject([{ DDate: TODAY, PersianDate: '1405/9/28' }]);
+    expect(tiles()).toEqual([
+      'شنبه 28 آذر | |EmptyIcon.png',
+      'يكشنبه 29 آذر |روز پروتئین |PPIcon.png',
+      'دوشنبه 30 آذر | روز پروتئین و سبزیجات |PVIcon2.png',
+    ]);
+    expect(DateStatus(addDays(TODAY, 1))).toEqual({ Type: 'PP', Mistake: true });
+  });
+
+  it('leaves the tiles alone while no plan exists', async () => {
+    await load();
+    expect(viewModel.DatePlanDataSource).toHaveLength(4);
+    expect(viewModel.SToday).toEqual({ Datestr: '', Typetext: '' });
+  });
+
+  it('moves the tiles on when the local date changes while the app stays open', async () => {
+    viewModel.IsPlaned = true;
+    await load();
+    unfix();
+    unfix = fixClock('2026-12-21T00:00:30+03:30');
+    refreshToday();
+    expect(viewModel.TodayDay).toBe('۱۴۰۵-۹-۳۰');
+    expect(tiles()).toEqual([
+      'دوشنبه 30 آذر | روز پروتئین و سبزیجات |PVIcon2.png',
+      'سه شنبه 1 دي |روز پروتئین |PPIcon.png',
+      'چهارشنبه 2 دي ||EmptyIcon.png',
+    ]);
+  });
+
+  it('commits the change it follows even when a redraw fails', async () => {
+    viewModel.IsPlaned = true;
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
+    onPlanLoaded(() => {
+      throw new Error('chart failed');
+    });
+    await bed.db.transaction(async (tx) => {
+      await tx.run('UPDATE DietPlan SET Weight = 79 WHERE DDate = ?', [addDays(TODAY, 1)]);
+      await SuccessPlan(tx);
+    });
+    expect((await bed.rows())[1].Weight).toBe(79);
+    expect(viewModel.DateChartDataSource).toHaveLength(2);
+    expect(reported).toHaveBeenCalledTimes(1);
+    reported.mockRestore();
+  });
+});

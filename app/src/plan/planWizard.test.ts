@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { viewModel } from '@/core/state';
+import { dialogs } from '@/core/ui/dialogs';
+import { CalculateIdealWeight, HEIGHT_REFUSED, PLAN_SAVED, SaveDietPlanFirst, SaveDietPlanLast } from './planWizard';
+import { failingOnInsert, fixClock, inTehran, openTestbed, type Testbed } from './testbed';
+
+vi.mock('@/notify/reminder', () => ({ LocalNotification: vi.fn() }));
+const { LocalNotification } = await import('@/notify/reminder');
+
+inTehran();
+
+let bed: Testbed;
+let unfix: () => void;
+const views: string[] = [];
+const navigate = (view: string) => views.push(view);
+
+beforeEach(async () => {
+  bed = await openTestbed();
+  views.length = 0;
+  vi.mocked(LocalNotification).mockClear();
+  unfix = fixClock('2026-12-19T10:00:00+03:30');
+});
+afterEach(() => unfix());
+
+const profile = (overrides: Partial<typeof viewModel> = {}) =>
+  Object.assign(viewModel, { Sex: '0', Height: 170, InitialWeight: 80, WristLong: 17, ...overrides });
+
+describe('CalculateIdealWeight', () => {
+  it('writes height, BMI and ideal weight to the state and the settings, the ideal weight as its number', async () => {
+    profile({ Height: '170', InitialWeight: '80' });
+    expect(CalculateIdealWeight()).toBe(true);
+    await bed.settle();
+    expect([viewModel.Height, viewModel.InitialWeight, viewModel.BMI, viewModel.IdealWeight]).toEqual([
+      170,
+      80,
+      27.68166089965398,
+      '69.60',
+    ]);
+    expect(['Height', 'BMI', 'IdealWeight'].map((k) => bed.store.getItem(k))).toEqual(['170', '27.68166089965398', '69.6']);
+  });
+
+  it.each([
+    ['a height below 120 cm', 119.99, 80, [HEIGHT_REFUSED]],
+    ['an empty height box', '', 80, []],
+    ['an empty weight box', 170, null, []],
+  ])('stops on %s and keeps the stored measures', async (_case, Height, InitialWeight, alerts) => {
+    bed.store.setItem('IdealWeight', '64.4');
+    profile({ Height, InitialWeight });
+    expect(CalculateIdealWeight()).toBe(false);
+    await bed.settle();
+    expect(bed.alerts()).toEqual(alerts);
+    expect([bed.store.getItem('Height'), bed.store.getItem('BMI'), bed.store.getItem('IdealWeight')]).toEqual([
+      null,
+      null,
+      '64.4',
+    ]);
+  });
+});
+
+describe('SaveDietPlanFirst', () => {
+  it.each([
+    ['0', 80, 3, 2, 70, 'BMI شما 27.7 و در محدوده  چاق قرار دارید '],
+    ['1', 80, 5, 3, 112, 'BMI شما 27.7 و در محدوده  چاق قرار دارید '],
+    ['0', 100, 7, 3, 210, 'BMI شما 34.6 و در محدوده  بسیار چاق قرار دارید '],
+    ['0', 72, 2, 1, 14, 'BMI شما 24.9 و در محدوده  متعادل قرار دارید '],
+  ])(
+    'proposes the plan of sex %s at %d kg and opens the second screen',
+    (Sex, InitialWeight, attack, portion, cruise, sentence) => {
+      profile({ Sex, InitialWeight });
+      expect(SaveDietPlanFirst(undefined, { navigate })).toBe(true);
+      expect(viewModel).toMatchObject({ AttackLength: attack, Portion: portion, CruiseLenght: cruise, WStatus: sentence });
+      expect(viewModel.CurrentWeight).toBe(InitialWeight);
+      expect([bed.store.getItem('InitialWeight'), bed.store.getItem('CurrentWeight')]).toEqual([
+        String(InitialWeight),
+        String(InitialWeight),
+      ]);
+      expect(views).toEqual(['DietStartPlan2']);
+    },
+  );
+
+  it('stays on the first screen when the measures cannot be computed', () => {
+    profile({ Height: 110 });
+    expect(SaveDietPlanFirst(undefined, { navigate })).toBe(false);
+    expect(views).toEqual([]);
+    expect(bed.store.getItem('InitialWeight')).toBeNull();
+  });
+});
+
+describe('SaveDietPlanLast', () => {
+  const proposed = (overrides: Partial<typeof viewModel> = {}) => {
+    profile();
+    SaveDietPlanFirst(undefined, { navigate: () => {} });
+    Object.assign(viewModel, overrides);
+  };
+
+  it('writes the plan, then marks the user planned, rebuilds the menu, fills the tiles and returns to main', async () => {
+    proposed();
+    expect(await SaveDietPlanLast(undefined, { navigate, os: () => 'android' })).toBe(true);
+    const rows = await bed.rows();
+    expect(rows).toHaveLength(76);
+    expect(rows[0]).toMatchObject({ DDate: '2026-12-19', Type: '', Weight: 80, PhaseType: '1' });
+    expect(viewModel.IsPlaned).toBe(true);
+    expect(bed.store.getItem('IsPlaned')).toBe('true');
+    expect(viewModel.menu).toHaveLength(11);
+    expect(viewModel.DatePlanDataSource).toHaveLength(76);
+    expect(viewModel.STomorrow.Typetext).toBe('روز پروتئین ');
+    expect(bed.alerts()).toEqual([PLAN_SAVED]);
+    expect(views).toEqual(['main']);
+    expect(LocalNotification).toHaveBeenCalledTimes(1);
+  });
+
+  it('schedules no reminder on iOS', async () => {
+    proposed();
+    await SaveDietPlanLast(undefined, { navigate, os: () => 'ios' });
+    expect(LocalNotification).not.toHaveBeenCalled();
+    expect(await bed.rows()).toHaveLength(76);
+  });
+
+  it.each([
+    ['01:00, before UTC midnight', '2026-12-19T01:00:00+03:30', '2026-12-19'],
+    ['23:59', '2026-12-19T23:59:00+03:30', '2026-12-19'],
+    ['03:29 on the first of the year', '2027-01-01T03:29:00+03:30', '2027-01-01'],
+  ])('starts the plan on the local today at %s', async (_when, moment, today) => {
+    unfix();
+    unfix = fixClock(moment);
+    proposed();
+    await SaveDietPlanLast(undefined, { navigate, os: () => 'android' });
+    const rows = await bed.rows();
+    expect(rows[0].DDate).toBe(today);
+    expect(viewModel.SToday.Datestr).not.toBe('');
+    // The first attack day is the local tomorrow, as the tile says.
+    expect(viewModel.STomorrow.Typetext).toBe('روز پروتئین ');
+  });
+
+  it('keeps the old plan whole and says nothing of a new one when an insert fails midway', async () => {
+    proposed({ Sex: '1', IdealWeight: '64.40', AttackLength: 5, Portion: 3 });
+    await SaveDietPlanLast(undefined, { navigate, os: () => 'android' });
+    const before = await bed.rows();
+    expect(before).toHaveLength(120);
+    views.length = 0;
+    dialogs.alerts.length = 0;
+    viewModel.menu = [];
+    bed.store.setItem('IsPlaned', 'false');
+    viewModel.IsPlaned = false;
+    unfix();
+    unfix = fixClock('2026-12-22T10:00:00+03:30');
+
+    proposed({ InitialWeight: 90 });
+    const saved = await SaveDietPlanLast(undefined, { navigate, os: () => 'android', db: failingOnInsert(bed.db, 50) });
+    await bed.settle();
+    expect(saved).toBe(false);
+    expect(await bed.rows()).toEqual(before);
+    expect(bed.alerts()).toEqual(['database or disk is full']);
+    expect([viewModel.IsPlaned, bed.store.getItem('IsPlaned'), viewModel.menu.length]).toEqual([false, 'false', 0]);
+    expect(views).toEqual([]);
+  });
+
+  it('keeps every weighed day of the earlier plan and drops the rest, past and future', async () => {
+    await bed.seed([
+      { DDate: '2026-12-10', Type: '', Weight: 84 },
+      { DDate: '2026-12-11', Type: 'PP', KeepDiet: 0 },
+      { DDate: '2026-12-19', Type: 'PV', Weight: '81.5', Sport: 0 },
+      { DDate: '2026-12-30', Type: 'PP' },
+    ]);
+    proposed();
+    await SaveDietPlanLast(undefined, { navigate, os: () => 'android' });
+    const rows = await bed.rows();
+    expect(rows.slice(0, 2)).toMatchObject([
+      { DDate: '2026-12-10', Weight: 84 },
+      { DDate: '2026-12-19', Type: 'PV', Weight: '81.5', Sport: 0 },
+    ]);
+    expect(rows).toHaveLength(2 + 76);
+    // Two rows of today: the older one is the one the tiles and lookups use.
+    expect(viewModel.SToday.Typetext).toBe(' روز پروتئین و سبزیجات ');
+  });
+});

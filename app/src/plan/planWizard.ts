@@ -1,0 +1,111 @@
+import { appDb } from '@/core/appDb';
+import { clock } from '@/core/clock';
+import { getdatestr } from '@/core/dayKey';
+import { SetMenuData } from '@/core/menu';
+import { SetParameterValue } from '@/core/settings';
+import { dbErrorHandler2 } from '@/core/startup';
+import { viewModel } from '@/core/state';
+import { showAlert } from '@/core/ui/dialogs';
+import { LocalNotification } from '@/notify/reminder';
+import { osName } from '@/platform/os';
+import { bmiStatusSentence, buildPlanRows, firstStepCruiseLength, weightBand } from './generator';
+import { computeBodyMeasures } from './measures';
+import { readNumber } from './numbers';
+import { SuccessPlan } from './planLoader';
+import { replacePlan, type Transactor } from './planStore';
+
+export const HEIGHT_REFUSED = 'قد صحیح نیست.';
+export const PLAN_SAVED = 'برنامه ریزی انجام شد.';
+
+export interface WizardDeps {
+  /** Opens a view by its id. */
+  navigate(view: string): unknown;
+  db?: Transactor;
+  /** The operating system's name; the reminder is not scheduled on "ios". */
+  os?: () => string;
+}
+
+/** Frame, BMI and ideal weight from the state, written back to the state and the settings. */
+export function CalculateIdealWeight(): boolean {
+  const measures = computeBodyMeasures(viewModel);
+  viewModel.Height = measures.height;
+  viewModel.InitialWeight = measures.weight;
+  if (!measures.ok) {
+    if (measures.reason === 'too-short') void showAlert(HEIGHT_REFUSED);
+    return false;
+  }
+  void SetParameterValue('Height', measures.height);
+  viewModel.BMI = measures.BMI;
+  void SetParameterValue('BMI', measures.BMI);
+  viewModel.IdealWeight = measures.IdealWeight;
+  void SetParameterValue('IdealWeight', measures.idealWeightSetting);
+  return true;
+}
+
+/** The first wizard screen's button: the proposal for the second screen. */
+export function SaveDietPlanFirst(_event: Event | undefined, { navigate }: WizardDeps): boolean {
+  if (!CalculateIdealWeight()) return false;
+  const initial = readNumber(viewModel.InitialWeight);
+  const d = initial - readNumber(viewModel.IdealWeight);
+  const band = weightBand(d);
+  viewModel.AttackLength = band.AttackLength;
+  viewModel.Portion = band.Portion;
+  viewModel.CurrentWeight = initial;
+  void SetParameterValue('InitialWeight', initial);
+  void SetParameterValue('CurrentWeight', initial);
+  viewModel.CruiseLenght = firstStepCruiseLength(d);
+  viewModel.WStatus = bmiStatusSentence(viewModel.BMI ?? NaN);
+  navigate('DietStartPlan2');
+  return true;
+}
+
+function scheduleReminder(event: Event | undefined, os: () => string): void {
+  if (os() === 'ios') return;
+  try {
+    LocalNotification(event);
+  } catch (e) {
+    // A reminder that cannot be scheduled never stops the plan from being saved.
+    console.warn('the daily reminder was not scheduled', e);
+  }
+}
+
+/**
+ * The second wizard screen's button: writes the whole plan in one transaction. Only after it has
+ * committed does the app say that a plan exists; a failure shows the error and keeps the old plan.
+ */
+export async function SaveDietPlanLast(event: Event | undefined, deps: WizardDeps): Promise<boolean> {
+  performance.mark('vernik:plan-save-start');
+  const db = deps.db ?? appDb();
+  // Day 0 is the phone's local today.
+  const plan = buildPlanRows({
+    today: getdatestr(clock.now()),
+    InitialWeight: viewModel.InitialWeight,
+    IdealWeight: viewModel.IdealWeight,
+    AttackLength: viewModel.AttackLength,
+    Portion: viewModel.Portion,
+    StartDateSelect: viewModel.StartDateSelect,
+    AttackDeduction: viewModel.AttackDeduction,
+    CruiseDeduction: viewModel.CruiseDeduction,
+  });
+  try {
+    await db.transaction((tx) => replacePlan(tx, plan.rows, () => scheduleReminder(event, deps.os ?? osName)));
+  } catch (e) {
+    dbErrorHandler2(e);
+    return false;
+  }
+  viewModel.CruiseLenght = plan.CruiseLenght;
+  viewModel.AttackDeduction = plan.AttackDeduction;
+  viewModel.CruiseDeduction = plan.CruiseDeduction;
+  viewModel.IsPlaned = true;
+  void SetParameterValue('IsPlaned', true);
+  SetMenuData();
+  try {
+    await db.transaction(SuccessPlan);
+  } catch (e) {
+    dbErrorHandler2(e);
+  }
+  performance.measure('vernik:plan-save', 'vernik:plan-save-start');
+  void showAlert(PLAN_SAVED);
+  deps.navigate('main');
+  return true;
+}

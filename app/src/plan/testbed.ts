@@ -1,0 +1,98 @@
+// A phone for node tests: fresh state, a settings store in memory and the real SQL engine in memory.
+import { afterAll, beforeAll } from 'vitest';
+import { setAppDb } from '@/core/appDb';
+import { clock, setClock } from '@/core/clock';
+import { getdatestr } from '@/core/dayKey';
+import { MemoryStore } from '@/core/memoryStore';
+import { configureSettings } from '@/core/settings';
+import { createViewModel, viewModel } from '@/core/state';
+import { dialogs } from '@/core/ui/dialogs';
+import { SqlError, type Database, type Tx } from '@/db/database';
+import { openMemoryDatabase } from '@/db/memory';
+import { CREATE_DIET_PLAN } from '@/db/schema';
+import type { Transactor } from './planStore';
+import type { PlanRow } from './types';
+
+export interface Testbed {
+  db: Database;
+  store: MemoryStore;
+  /** The plan table in table order. */
+  rows(): Promise<PlanRow[]>;
+  /** Inserts rows as they would stand in the table, PlanID given by the table. */
+  seed(rows: Partial<Omit<PlanRow, 'PlanID'>>[]): Promise<void>;
+  /** Texts of the alerts shown so far. */
+  alerts(): string[];
+  /** Waits for every queued transaction (the settings mirror included). */
+  settle(): Promise<void>;
+}
+
+export async function openTestbed(): Promise<Testbed> {
+  Object.assign(viewModel, createViewModel());
+  dialogs.alerts.length = 0;
+  const store = new MemoryStore();
+  const db = await openMemoryDatabase();
+  await db.transaction((tx) => tx.run(CREATE_DIET_PLAN));
+  setAppDb(db);
+  configureSettings({ store, db, onError: (e) => dialogs.alerts.push({ text: String(e), titled: false, done: () => {} }) });
+  return {
+    db,
+    store,
+    rows: () => db.transaction((tx) => tx.all<PlanRow>('SELECT * FROM DietPlan ORDER BY PlanID')),
+    seed: (rows) =>
+      db.transaction(async (tx) => {
+        for (const r of rows) {
+          await tx.run('INSERT INTO DietPlan (DDate, Type, Sport, KeepDiet, Weight, PhaseType) VALUES (?, ?, ?, ?, ?, ?)', [
+            r.DDate ?? getdatestr(clock.now()),
+            r.Type ?? 'PP',
+            r.Sport ?? null,
+            r.KeepDiet ?? null,
+            r.Weight ?? null,
+            r.PhaseType === undefined ? '1' : r.PhaseType,
+          ]);
+        }
+      }),
+    alerts: () => dialogs.alerts.map((a) => a.text),
+    settle: () => db.transaction(async () => {}),
+  };
+}
+
+/** Fixes the one clock at a moment; returns the undo. */
+export function fixClock(moment: string | Date): () => void {
+  const at = new Date(moment).getTime();
+  setClock(() => at);
+  return () => setClock(() => Date.now());
+}
+
+/** A connection whose nth insert into DietPlan fails as a full disk would, inside the transaction. */
+export function failingOnInsert(db: Database, nth: number): Transactor {
+  return {
+    transaction: <T>(body: (tx: Tx) => Promise<T>) =>
+      db.transaction((tx) => {
+        let inserts = 0;
+        const run: Tx['run'] = async (sql, bind) => {
+          if (/^INSERT INTO DietPlan/i.test(sql) && ++inserts === nth) throw new SqlError('database or disk is full');
+          return tx.run(sql, bind);
+        };
+        return body({
+          ...tx,
+          run,
+          runMany: async (sql, binds) => {
+            let changes = 0;
+            for (const bind of binds) changes += (await run(sql, bind)).changes;
+            return { changes, lastInsertRowid: 0 };
+          },
+        });
+      }),
+  };
+}
+
+/** Runs the file's tests on a phone in Tehran (UTC+3:30), where local and UTC dates differ before 03:30. */
+export function inTehran(): void {
+  const saved = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Asia/Tehran';
+  });
+  afterAll(() => {
+    process.env.TZ = saved;
+  });
+}

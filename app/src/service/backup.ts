@@ -1,0 +1,160 @@
+// Backup and restore on the maker's server. While a call runs the loading indicator blocks input,
+// but the request itself is asynchronous; a restore writes its days in one transaction opened
+// after the answer has arrived, so a failing statement leaves the old rows as they were.
+import { appDb } from '@/core/appDb';
+import { SetParameterValue, SetParametersToModelInt } from '@/core/settings';
+import { dbErrorHandler } from '@/core/startup';
+import { viewModel } from '@/core/state';
+import { hideLoading, plainAlert, showLoading } from '@/core/ui/dialogs';
+import type { Tx } from '@/db/database';
+import type { Row } from '@/db/protocol';
+import { CALL_TIME_LIMIT_MS, callScript, type QueryPair } from './request';
+import { readRestoreAnswer, type RestoredDay, type RestoredSetting } from './restoreAnswer';
+
+export const BACKUP_NEEDS_IDENTITY = 'تلفن و شماره ملی برای پشتیبانی از اطلاعات اجباری است.';
+export const RESTORE_NEEDS_IDENTITY = 'تلفن و شماره ملی برای بازیابی از اطلاعات اجباری است.';
+export const BACKUP_DONE = 'بک اپ انجام شد';
+export const RESTORE_DONE = 'بازیابی انجام شد';
+
+const WEIGHED_ROWS =
+  "SELECT PlanID, DDate, Type, Sport, KeepDiet, Weight, PhaseType FROM DietPlan WHERE Weight IS NOT NULL AND Weight <> ''";
+
+const isBlank = (value: unknown) => value === null || value === undefined || String(value).trim() === '';
+
+/** Backup and restore find the user's copy on the server by telephone and IDCard. */
+const hasIdentity = () => !isBlank(viewModel.IDCard) && !isBlank(viewModel.Telephone);
+
+const identityPairs = (): QueryPair[] => [
+  ['DeviceID', viewModel.DeviceID],
+  ['IDCard', viewModel.IDCard],
+  ['Telephone', viewModel.Telephone],
+];
+
+/** The server's answer to a backup is the last row it holds; anything but a whole number is a refusal. */
+const isWatermark = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+
+// One call at a time: a second tap that lands before the indicator is up starts nothing.
+let busy = false;
+
+async function exclusive(body: () => Promise<void>): Promise<void> {
+  if (busy) return;
+  busy = true;
+  try {
+    await body();
+  } finally {
+    busy = false;
+  }
+}
+
+/** The backup button: sends the weighed rows made since the last backup the server confirmed. */
+export function SyncDataToServer(): Promise<void> {
+  return exclusive(async () => {
+    SetParametersToModelInt('LastSyncId');
+    // A damaged watermark sends everything again rather than nothing.
+    if (!isWatermark(viewModel.LastSyncId)) viewModel.LastSyncId = 0;
+    const since = viewModel.LastSyncId;
+    let rows: Row[];
+    try {
+      rows = await appDb().transaction((tx) =>
+        since === 0 ? tx.all(WEIGHED_ROWS) : tx.all(`${WEIGHED_ROWS} AND PlanID > ?`, [since]),
+      );
+    } catch {
+      // Nothing has been shown yet and nothing was sent: a backup that cannot read its rows just ends.
+      return;
+    }
+    if (!hasIdentity()) {
+      void plainAlert(BACKUP_NEEDS_IDENTITY);
+      return;
+    }
+    await sendBackUp(rows);
+  });
+}
+
+async function sendBackUp(PostData: readonly Row[]): Promise<void> {
+  showLoading();
+  let answer: unknown;
+  try {
+    answer = await callScript({
+      file: 'VernikBackUp.php',
+      method: 'POST',
+      pairs: identityPairs(),
+      body: JSON.stringify({ PostData }),
+      timeLimitMs: CALL_TIME_LIMIT_MS,
+    });
+  } catch {
+    // A failed or timed-out backup only lifts the indicator; the watermark stays.
+    hideLoading();
+    return;
+  }
+  hideLoading();
+  if (!isWatermark(answer)) return;
+  void plainAlert(BACKUP_DONE);
+  viewModel.LastSyncId = answer;
+  await SetParameterValue('LastSyncId', answer);
+}
+
+/** Sends the given rows as a backup (the rows the backup button reads). */
+export function SendBackUpToServer(PostData: readonly Row[]): Promise<void> {
+  return exclusive(() => sendBackUp(PostData));
+}
+
+/**
+ * Rewrites each restored day inside the given transaction: the day's rows go, one row with the
+ * restored weight comes, an empty-type attack-phase day without marks.
+ */
+export async function BackUpData(tx: Tx, plan: readonly RestoredDay[]): Promise<void> {
+  for (const day of plan) {
+    await tx.run('DELETE FROM DietPlan WHERE DDate = ?', [day.DDate]);
+    await tx.run('INSERT INTO DietPlan (DDate, Type, PhaseType, Weight) VALUES (?, ?, ?, ?)', [day.DDate, '', '1', day.Weight]);
+  }
+}
+
+const model = viewModel as unknown as Record<string, unknown>;
+
+function applySetting({ key, value, inState }: RestoredSetting): void {
+  const stateValue = key === 'UserName' || key === 'Email' ? String(value) : value;
+  if (inState) model[key] = stateValue;
+  void SetParameterValue(key, stateValue);
+}
+
+/**
+ * The restore button. The profile values come back into the state and the store; the plan is
+ * neither reloaded nor redrawn, and the telephone, IDCard, plan settings and watermark stay.
+ */
+export function GetBackUpServer(): Promise<void> {
+  return exclusive(async () => {
+    if (!hasIdentity()) {
+      void plainAlert(RESTORE_NEEDS_IDENTITY);
+      return;
+    }
+    showLoading();
+    let answer: unknown;
+    try {
+      // A server that never answers must not keep the screen blocked for good.
+      answer = await callScript({
+        file: 'VernikRestore.php',
+        method: 'GET',
+        pairs: identityPairs(),
+        timeLimitMs: CALL_TIME_LIMIT_MS,
+      });
+    } catch {
+      hideLoading();
+      return;
+    }
+    const restored = readRestoreAnswer(answer);
+    for (const setting of restored.settings) applySetting(setting);
+    const plan = restored.plan;
+    if (plan === null) {
+      hideLoading();
+      return;
+    }
+    try {
+      await appDb().transaction((tx) => BackUpData(tx, plan));
+    } catch (e) {
+      dbErrorHandler(e);
+      return;
+    }
+    hideLoading();
+    void plainAlert(RESTORE_DONE);
+  });
+}
