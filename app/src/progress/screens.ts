@@ -1,3 +1,11 @@
 import type { ScreenMap } from '@/core/router';
+import { startProgressBuilds } from './progressBuild';
 
-export const screens: ScreenMap = {};
+// The calendar and the charts follow every plan load from the start, whether or not their
+// screens are open.
+startProgressBuilds();
+
+export const screens: ScreenMap = {
+  DietCalendar: () => import('./DietCalendar.vue'),
+  ChartView: () => import('./ChartView.vue'),
+};

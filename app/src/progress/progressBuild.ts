@@ -1,0 +1,36 @@
+import { toRaw, watch } from 'vue';
+import { clock } from '@/core/clock';
+import { getdatestr } from '@/core/dayKey';
+import { viewModel, type ViewModel } from '@/core/state';
+import { onDayChange } from '@/core/today';
+import { onPlanLoaded } from '@/plan/planLoader';
+import type { DatePlanschema } from '@/plan/types';
+import { moveCalendarsToToday, rebuildCalendars } from './calendarState';
+import { rebuildCharts } from './chartState';
+
+type ProgressState = Pick<
+  ViewModel,
+  'IsPlaned' | 'DatePlanDataSource' | 'DateChartDataSource' | 'CurrentWeight' | 'InitialWeight' | 'IdealWeight' | 'Height'
+>;
+
+/** The calendar, then the charts while a plan exists, from the day records just loaded. */
+export function rebuildProgress(state: ProgressState = viewModel, today: string = getdatestr(clock.now())): void {
+  rebuildCalendars(toRaw(state.DatePlanDataSource) as unknown as DatePlanschema[], state.IsPlaned, today);
+  if (state.IsPlaned) rebuildCharts(state);
+}
+
+let started = false;
+
+/** Hooks the rebuilds to every plan load, and to a plan that appears after its rows were read. */
+export function startProgressBuilds(): void {
+  if (started) return;
+  started = true;
+  onPlanLoaded(() => rebuildProgress());
+  watch(
+    () => viewModel.IsPlaned,
+    (isPlaned) => {
+      if (isPlaned) rebuildProgress();
+    },
+  );
+  onDayChange(() => moveCalendarsToToday(getdatestr(clock.now())));
+}

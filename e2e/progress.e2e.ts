@@ -1,0 +1,223 @@
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, openPhone, type Phone } from './harness';
+
+// Saturday 28 Azar 1405 in Tehran.
+const TEHRAN_MORNING = new Date('2026-12-19T10:00:00+03:30');
+let phone: Phone | undefined;
+
+afterEach(async () => {
+  await phone?.dispose();
+  phone = undefined;
+});
+
+const title = (page: Page) => page.locator('h1').textContent();
+const calendar = (page: Page) => page.getByRole('group', { name: 'تقویم رژیم' });
+const monthHeading = (page: Page) => page.locator('.vk-cal-title').textContent();
+const day = (page: Page, key: string) => page.locator(`[data-day="${key}"]`);
+/** A day cell's attribute, or its icon's address ('src'), read as it stands. */
+const cellValue = (page: Page, key: string, name: 'src' | 'aria-pressed' | 'aria-current' | 'mistake') =>
+  page.evaluate(
+    ([k, n]) => {
+      const cell = document.querySelector(`[data-day="${k}"]`);
+      if (n === 'src') return cell?.querySelector('img')?.getAttribute('src') ?? null;
+      if (n === 'mistake') return cell?.querySelector('.mistake') !== null && cell !== null;
+      return cell?.getAttribute(n) ?? null;
+    },
+    [key, name] as const,
+  );
+const dayPopup = (page: Page) => page.getByRole('dialog', { name: 'روز رژیم' });
+
+async function confirmAlert(page: Page, text: string) {
+  const alert = page.getByRole('alertdialog');
+  await expect.poll(() => alert.textContent()).toContain(text);
+  await alert.getByRole('button', { name: 'تایید' }).click();
+  await expect.poll(() => alert.isVisible()).toBe(false);
+}
+
+async function openFromMenu(page: Page, entry: string, heading: string) {
+  await page.getByRole('button', { name: 'منو', exact: true }).click();
+  await page.getByRole('navigation', { name: 'منوی کناری' }).getByRole('link', { name: entry }).click();
+  await expect.poll(() => title(page)).toBe(heading);
+}
+
+async function registerAndPlan(page: Page) {
+  await page.getByRole('link', { name: 'پروفایل' }).click();
+  await page.getByLabel('نام', { exact: true }).fill('سارا رضایی');
+  await page.getByLabel('پست الکترونیکی').fill('sara+chart@example.com');
+  await page.getByLabel('موبایل').fill('09121234567');
+  await page.getByRole('button', { name: 'مرد' }).click();
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
+  await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).click();
+  await page.getByLabel('وزن فعلی').fill('80');
+  await page.getByLabel('قد').fill('170');
+  await page.getByLabel('دور مچ').fill('17');
+  await page.getByRole('button', { name: 'برنامه ریزی' }).click();
+  await page.getByLabel('تاریخ شروع رژیم').selectOption({ label: 'فردا' });
+  await page.getByRole('button', { name: 'برنامه ریزی' }).click();
+  await confirmAlert(page, 'برنامه ریزی انجام شد.');
+}
+
+async function logWeight(page: Page, weight: string) {
+  await page.getByRole('button', { name: 'ثبت وزن' }).click();
+  const dialog = page.getByRole('dialog', { name: 'وزن روزانه' });
+  const box = dialog.getByLabel('وزن فعلی');
+  await box.click();
+  await box.fill(weight);
+  await dialog.getByRole('button', { name: 'ثبت' }).click();
+  await expect.poll(() => dialog.isVisible()).toBe(false);
+}
+
+const donutLabels = (page: Page) => page.locator('.WeightChartprogress text').allTextContents();
+
+/** A finger drawn across the element, through the browser's own touch input. */
+async function swipe(page: Page, target: Locator, dx: number) {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 6, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('progress at a glance', () => {
+  it('marks the planned days, explains a tapped day, and draws and shares the charts after a logged weight', async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    await page.clock.install({ time: TEHRAN_MORNING });
+    await openApp(page);
+    await registerAndPlan(page);
+
+    // On the plan's first day nothing is lost yet.
+    await expect.poll(() => donutLabels(page)).toEqual([' محقق 0 درصد ', ' مانده 100 درصد ']);
+    expect(await page.locator('.WeightChartprogress figcaption').textContent()).toBe(' پیشرفت کاهش وزن');
+
+    await openFromMenu(page, 'تقویم رژیم', 'تقویم رژیم');
+    expect(await monthHeading(page)).toBe('آذر ۱۴۰۵');
+    const today = day(page, '2026-12-19');
+    await expect.poll(() => cellValue(page, '2026-12-19', 'aria-current')).toBe('date');
+    await expect.poll(() => cellValue(page, '2026-12-19', 'aria-pressed')).toBe('true');
+    // Today is a lead-in day: a plain number. Tomorrow the attack starts with a protein day.
+    await expect.poll(() => cellValue(page, '2026-12-19', 'src')).toBeNull();
+    await expect.poll(() => cellValue(page, '2026-12-20', 'src')).toBe('content/img/meat.png');
+    await expect.poll(() => cellValue(page, '2026-12-21', 'src')).toBe('content/img/meat.png');
+
+    await today.click();
+    await expect.poll(() => dayPopup(page).isVisible()).toBe(true);
+    const leadIn = await page.locator('#SelectedDateSpan').textContent();
+    expect(leadIn).toContain('تاریخ:1405/9/28');
+    expect(leadIn).toContain('  شما در فاز یک یا حمله قرار دارید. بخش اطلاعات رژیم را مطالعه کنید');
+    await page.mouse.click(6, 830);
+    await expect.poll(() => dayPopup(page).isVisible()).toBe(false);
+
+    // The cruise phase starts in Dey. A first tap selects a day, a tap on the selected day opens it.
+    await calendar(page).getByRole('button', { name: 'ماه بعد' }).click();
+    await expect.poll(() => monthHeading(page)).toBe('دی ۱۴۰۵');
+    const cruiseDay = day(page, '2026-12-23');
+    await expect.poll(() => cellValue(page, '2026-12-23', 'src')).toBe('content/img/PVIcon.png');
+    await cruiseDay.click();
+    await expect.poll(() => cellValue(page, '2026-12-23', 'aria-pressed')).toBe('true');
+    expect(await dayPopup(page).isVisible()).toBe(false);
+    await cruiseDay.click();
+    await expect
+      .poll(() => page.locator('#SelectedDateSpan').textContent())
+      .toContain('شما در فاز ۲ یا کاهش قرار دارید . امروز روز سبزیجات و پروتئین شماست.');
+    await dayPopup(page).getByRole('link', { name: 'چی بخوریم چی نخوریم' }).click();
+    await expect.poll(() => title(page)).toBe('مواد خوراکی');
+
+    // The month stays until the next plan load; a swipe moves it on and back.
+    await openFromMenu(page, 'تقویم رژیم', 'تقویم رژیم');
+    expect(await monthHeading(page)).toBe('دی ۱۴۰۵');
+    await swipe(page, page.locator('.vk-cal-grid'), 160);
+    await expect.poll(() => monthHeading(page)).toBe('بهمن ۱۴۰۵');
+    await swipe(page, page.locator('.vk-cal-grid'), -160);
+    await expect.poll(() => monthHeading(page)).toBe('دی ۱۴۰۵');
+
+    // The next day: a confessed lapse, then a logged weight that reloads the plan.
+    await page.clock.fastForward('24:00:00');
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.getByRole('button', { name: 'صفحه اصلی' }).click();
+    await page.getByRole('button', { name: 'اعتراف' }).click();
+    const confess = page.getByRole('dialog', { name: 'اعتراف' });
+    await confess.getByLabel('متن اعتراف').fill('یک تکه کیک');
+    await confess.getByRole('button', { name: 'ثبت' }).click();
+    await expect.poll(() => confess.isVisible()).toBe(false);
+    await logWeight(page, '79');
+    // (79 − 69.6) × 100 / (80 − 69.6) = 90.4: 10 achieved.
+    await expect.poll(() => donutLabels(page)).toEqual([' محقق 10 درصد ', ' مانده 90 درصد ']);
+    await page.locator('.WeightChartprogress path').first().click();
+    await expect
+      .poll(() => page.locator('.WeightChartprogress [role="tooltip"] span').allTextContents())
+      .toEqual([' محقق 10 %', ' وزن پیشنهادی شما :69.60', ' وزن فعلی شما :79.00']);
+
+    await openFromMenu(page, 'تقویم رژیم', 'تقویم رژیم');
+    expect(await monthHeading(page)).toBe('آذر ۱۴۰۵');
+    await expect.poll(() => cellValue(page, '2026-12-20', 'aria-pressed')).toBe('true');
+    await expect.poll(() => cellValue(page, '2026-12-20', 'mistake')).toBe(true);
+    expect(await cellValue(page, '2026-12-21', 'mistake')).toBe(false);
+
+    await openFromMenu(page, 'نمودار', 'جداول');
+    const weightChart = page.locator('#WeightChart1');
+    await expect.poll(() => weightChart.locator('canvas').count()).toBe(1);
+    await expect.poll(() => page.locator('.BMIChart canvas').count()).toBe(1);
+    const portrait = await weightChart.locator('canvas').evaluate((c) => c.clientWidth);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => weightChart.locator('canvas').evaluate((c) => c.clientWidth)).toBeGreaterThan(portrait + 200);
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // Headless Chromium on Linux has no share sheet: the picture is downloaded.
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'اشتراک نمودار وزن' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('vernik-chart.png');
+    expect([...readFileSync((await file.path())!).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect(await page.getByRole('alertdialog').isVisible()).toBe(false);
+
+    // The diet status screen carries the BMI chart too.
+    await openFromMenu(page, 'تثبیت رژیم', 'وضعیت رژیم');
+    await expect.poll(() => page.locator('.BMIChart canvas').count()).toBe(1);
+  });
+
+  it('shows a plain calendar and empty chart places without a plan, and its share buttons do nothing', async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    await page.clock.install({ time: TEHRAN_MORNING });
+    await openApp(page, '#/DietCalendar');
+    await expect.poll(() => title(page)).toBe('تقویم رژیم');
+    const plain = page.getByRole('group', { name: 'تقویم', exact: true });
+    await expect.poll(() => plain.locator('.vk-cal-title').textContent()).toBe('آذر ۱۴۰۵');
+    await expect.poll(() => cellValue(page, '2026-12-19', 'aria-pressed')).toBe('true');
+    expect(await plain.locator('img').count()).toBe(0);
+    // A tap on the selected day opens nothing; by the time the next tap has moved the selection,
+    // a pop-up of the first would be open.
+    await day(page, '2026-12-19').click();
+    await day(page, '2026-12-20').click();
+    await expect.poll(() => cellValue(page, '2026-12-20', 'aria-pressed')).toBe('true');
+    expect(await dayPopup(page).isVisible()).toBe(false);
+    expect(await calendar(page).count()).toBe(0);
+
+    await page.evaluate(() => {
+      // Counts the picture downloads the page starts.
+      const w = window as unknown as { downloads: number };
+      w.downloads = 0;
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function () {
+        if (this.download) w.downloads++;
+        click.call(this);
+      };
+    });
+    await page.evaluate(() => (location.hash = '#/ChartView'));
+    await expect.poll(() => title(page)).toBe('جداول');
+    await page.getByRole('button', { name: 'اشتراک نمودار وزن' }).click();
+    await page.getByRole('button', { name: 'اشتراک نمودار BMI' }).click();
+    expect(await page.evaluate(() => (window as unknown as { downloads: number }).downloads)).toBe(0);
+    expect(await page.locator('canvas').count()).toBe(0);
+    expect(await page.getByRole('alertdialog').isVisible()).toBe(false);
+  });
+});
