@@ -10,12 +10,16 @@ export interface SeenRequest {
   signal: AbortSignal | undefined;
 }
 
-/** A reply: a JSON value, or a raw answer, or a lost connection, or no answer until aborted. */
+/**
+ * A reply: a JSON value, or a raw answer, or a lost connection, or no answer until aborted, or a
+ * reply that comes when the test gives it.
+ */
 export type Reply =
   | { json: unknown; status?: number }
   | { text: string; status?: number; type?: string }
   | { network: 'down' }
-  | { hang: true };
+  | { hang: true }
+  | { when: Promise<Reply> };
 
 export interface FakeServer {
   requests: SeenRequest[];
@@ -23,6 +27,23 @@ export interface FakeServer {
   answer(...replies: Reply[]): void;
   /** The query pairs of a request (the last by default) in their order, `_` included. */
   pairs(index?: number): [string, string][];
+}
+
+async function respond(reply: Reply, signal: AbortSignal | undefined): Promise<Response> {
+  if ('when' in reply) return respond(await reply.when, signal);
+  if ('network' in reply) throw new TypeError('Failed to fetch');
+  if ('hang' in reply) {
+    return new Promise<Response>((_, reject) => {
+      signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    });
+  }
+  if ('json' in reply) {
+    return new Response(JSON.stringify(reply.json), {
+      status: reply.status ?? 200,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
+  }
+  return new Response(reply.text, { status: reply.status ?? 200, headers: { 'content-type': reply.type ?? 'text/html' } });
 }
 
 const ROOT = 'https://maker.example/service/wp-content/plugins/Vernik-Plugin/';
@@ -40,24 +61,7 @@ export function fakeServer(): FakeServer {
         body: typeof init.body === 'string' ? init.body : undefined,
         signal: init.signal ?? undefined,
       });
-      const reply = replies.shift() ?? { network: 'down' };
-      if ('network' in reply) return Promise.reject(new TypeError('Failed to fetch'));
-      if ('hang' in reply) {
-        return new Promise<Response>((_, reject) => {
-          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-        });
-      }
-      if ('json' in reply) {
-        return Promise.resolve(
-          new Response(JSON.stringify(reply.json), {
-            status: reply.status ?? 200,
-            headers: { 'content-type': 'application/json; charset=utf-8' },
-          }),
-        );
-      }
-      return Promise.resolve(
-        new Response(reply.text, { status: reply.status ?? 200, headers: { 'content-type': reply.type ?? 'text/html' } }),
-      );
+      return respond(replies.shift() ?? { network: 'down' }, init.signal ?? undefined);
     },
   });
   return {

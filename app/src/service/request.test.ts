@@ -12,7 +12,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const get = (pairs: [string, unknown][] = [['DeviceID', 'd1']]) => callScript({ file: 'VernikRegister.php', method: 'GET', pairs });
+const get = (pairs: [string, unknown][] = [['DeviceID', 'd1']]) =>
+  callScript({ file: 'VernikRegister.php', method: 'GET', pairs });
 
 async function failureOf(call: Promise<unknown>): Promise<FailureKind | 'none'> {
   try {
@@ -122,7 +123,9 @@ describe('the time limit', () => {
   it('gives a call up after 30 seconds without an answer, not before', async () => {
     vi.useFakeTimers();
     server.answer({ hang: true });
-    const outcome = failureOf(callScript({ file: 'VernikBackUp.php', method: 'POST', pairs: [], timeLimitMs: CALL_TIME_LIMIT_MS }));
+    const outcome = failureOf(
+      callScript({ file: 'VernikBackUp.php', method: 'POST', pairs: [], timeLimitMs: CALL_TIME_LIMIT_MS }),
+    );
     let settled = false;
     void outcome.then(() => (settled = true));
     await vi.advanceTimersByTimeAsync(CALL_TIME_LIMIT_MS - 1);

@@ -1,0 +1,139 @@
+// The app's calls against the real server application (in process, no port): what one phone
+// registers and backs up, another phone restores with the same telephone and IDCard.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setAppDb } from '@/core/appDb';
+import { MemoryStore } from '@/core/memoryStore';
+import { configureSettings } from '@/core/settings';
+import { createViewModel, viewModel } from '@/core/state';
+import { dialogs } from '@/core/ui/dialogs';
+import type { Database } from '@/db/database';
+import { openMemoryDatabase } from '@/db/memory';
+import { CREATE_DIET_PLAN } from '@/db/schema';
+import { firstStart } from '../../../server/src/phoneCalls';
+import { startTestApp, type TestApp } from '../../../server/src/testApp';
+import { BACKUP_DONE, GetBackUpServer, RESTORE_DONE, SyncDataToServer } from './backup';
+import { SendRegisterUser } from './registration';
+import { configureService } from './request';
+
+let server: TestApp;
+
+const TELEPHONE = '09121234567';
+const ID_CARD = '0012345678';
+
+beforeAll(async () => {
+  server = await startTestApp();
+  // The account every test speaks of, opened by a first registration with telephone and IDCard.
+  await server.register({ ...firstStart('phone-a'), Telephone: TELEPHONE, IDCard: ID_CARD });
+  configureService({
+    root: () => 'http://phone.test/service/wp-content/plugins/Vernik-Plugin/',
+    fetch: async (input, init = {}) => {
+      const url = new URL(input);
+      const reply = await server.app.inject({
+        method: (init.method ?? 'GET') as 'GET' | 'POST',
+        url: url.pathname + url.search,
+        headers: Object.fromEntries(new Headers(init.headers)),
+        ...(typeof init.body === 'string' ? { payload: init.body } : {}),
+      });
+      return new Response(reply.body, { status: reply.statusCode });
+    },
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+interface Phone {
+  db: Database;
+  store: MemoryStore;
+}
+
+/** Makes a phone the current one: its own state, store and database. */
+async function phone(deviceId: string): Promise<Phone> {
+  Object.assign(viewModel, createViewModel(), { DeviceID: deviceId });
+  dialogs.alerts.length = 0;
+  const store = new MemoryStore();
+  const db = await openMemoryDatabase();
+  await db.transaction((tx) => tx.run(CREATE_DIET_PLAN));
+  setAppDb(db);
+  configureSettings({ store, db, onError: (e) => dialogs.alerts.push({ text: String(e), titled: false, done: () => {} }) });
+  return { db, store };
+}
+
+const alerts = () => dialogs.alerts.map((a) => a.text);
+const days = (p: Phone) =>
+  p.db.transaction((tx) => tx.all('SELECT DDate, Type, Weight, PhaseType FROM DietPlan ORDER BY PlanID'));
+
+beforeEach(() => {
+  dialogs.loading = 0;
+});
+
+describe("the app's calls against the server", () => {
+  it('registers and backs up on one phone, and restores profile and weighed days on another', async () => {
+    const a = await phone('phone-a');
+    Object.assign(viewModel, {
+      UserName: 'سارا  رضایی',
+      Email: 'sara+diet@example.com',
+      Telephone: TELEPHONE,
+      IDCard: ID_CARD,
+      InitialWeight: '92',
+      CurrentWeight: '88.5',
+      WristLong: 15.5,
+    });
+    for (const [key, value] of [
+      ['IDCard', ID_CARD],
+      ['Sex', '1'],
+      ['InitialWeight', '92'],
+      ['CurrentWeight', '88.5'],
+    ]) {
+      a.store.setItem(key!, value!);
+    }
+    await SendRegisterUser();
+    expect(a.store.getItem('IsSumbmitedUser')).toBe('true');
+
+    await a.db.transaction((tx) =>
+      tx.runMany('INSERT INTO DietPlan (DDate, Type, Weight, PhaseType) VALUES (?, ?, ?, ?)', [
+        ['2025-03-01', '', 92, '1'],
+        ['2025-03-02', 'PP', null, '1'],
+        ['2025-03-03', 'PP', 90.5, '1'],
+      ]),
+    );
+    await SyncDataToServer();
+    expect(alerts()).toEqual([BACKUP_DONE]);
+    expect(a.store.getItem('LastSyncId')).toBe('3');
+
+    const b = await phone('phone-b');
+    Object.assign(viewModel, { Telephone: TELEPHONE, IDCard: ID_CARD });
+    await GetBackUpServer();
+    expect(alerts()).toEqual([RESTORE_DONE]);
+    expect(
+      ['UserName', 'Email', 'Sex', 'InitialWeight', 'CurrentWeight', 'IsRegister', 'DeviceID'].map((k) => b.store.getItem(k)),
+    ).toEqual(['سارا  رضایی', 'sara+diet@example.com', '1', '92', '88.5', 'true', 'phone-a']);
+    expect(await days(b)).toEqual([
+      { DDate: '2025-03-01', Type: '', Weight: 92, PhaseType: '1' },
+      { DDate: '2025-03-03', Type: '', Weight: 90.5, PhaseType: '1' },
+    ]);
+  });
+
+  it('restores nothing with a wrong IDCard and says nothing', async () => {
+    const c = await phone('phone-c');
+    Object.assign(viewModel, { Telephone: TELEPHONE, IDCard: 'wrong' });
+    await GetBackUpServer();
+    expect(alerts()).toEqual([]);
+    expect(await days(c)).toEqual([]);
+    expect(c.store.getItem('UserName')).toBeNull();
+    expect(dialogs.loading).toBe(0);
+  });
+
+  it('takes a refused backup (a wrong IDCard for a known telephone) for a failure', async () => {
+    const d = await phone('phone-d');
+    Object.assign(viewModel, { Telephone: TELEPHONE, IDCard: 'wrong' });
+    d.store.setItem('LastSyncId', '1');
+    await d.db.transaction((tx) =>
+      tx.run("INSERT INTO DietPlan (DDate, Type, Weight, PhaseType) VALUES ('2025-03-05', 'PP', 88, '1')"),
+    );
+    await SyncDataToServer();
+    expect(alerts()).toEqual([]);
+    expect(d.store.getItem('LastSyncId')).toBe('1');
+  });
+});

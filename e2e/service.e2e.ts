@@ -1,0 +1,224 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, openPhone, type Phone } from './harness';
+
+// Saturday 28 Azar 1405 in Tehran.
+const TEHRAN_MORNING = new Date('2026-12-19T10:00:00+03:30');
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const phones: Phone[] = [];
+
+afterEach(async () => {
+  for (const p of phones.splice(0)) await p.dispose();
+});
+
+async function newPhone(): Promise<Phone> {
+  const phone = await openPhone();
+  phones.push(phone);
+  await phone.page.clock.install({ time: TEHRAN_MORNING });
+  await openApp(phone.page);
+  return phone;
+}
+
+/** Closes the app and opens it again on the same phone, as after a restart. */
+async function restart(phone: Phone): Promise<Phone> {
+  await phone.close();
+  const again = await openPhone(phone.profile);
+  phones[phones.indexOf(phone)] = again;
+  await again.page.clock.install({ time: TEHRAN_MORNING });
+  await openApp(again.page);
+  return again;
+}
+
+const title = (page: Page) => page.locator('h1').textContent();
+const loadingShown = (page: Page) => page.locator('dialog.vk-loading').evaluate((el) => (el as HTMLDialogElement).open);
+const alertDialog = (page: Page) => page.getByRole('alertdialog');
+
+async function confirmAlert(page: Page, text: string) {
+  await expect.poll(() => alertDialog(page).textContent()).toContain(text);
+  await alertDialog(page).getByRole('button', { name: 'تایید' }).click();
+  await expect.poll(() => alertDialog(page).isVisible()).toBe(false);
+}
+
+async function typeInto(box: Locator, text: string) {
+  await box.click();
+  await box.fill(text);
+}
+
+async function openMenuEntry(page: Page, entry: string, heading: string) {
+  await page.getByRole('button', { name: 'منو', exact: true }).click();
+  const drawer = page.getByRole('navigation', { name: 'منوی کناری' });
+  await expect.poll(() => drawer.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+  await drawer.getByRole('link', { name: entry }).click();
+  await expect.poll(() => title(page)).toBe(heading);
+}
+
+/** The weighed days as the phone's database holds them, read only. */
+const weighedDays = (page: Page) =>
+  page.evaluate(() =>
+    window.__vernik!.db.transaction((tx) =>
+      tx.all("SELECT DDate, Type, Weight, PhaseType FROM DietPlan WHERE Weight IS NOT NULL AND Weight <> '' ORDER BY PlanID"),
+    ),
+  );
+
+/** Logs the day's weight and waits until the day's row holds it. */
+async function logWeight(page: Page, weight: number, dayKey: string) {
+  await page.getByRole('button', { name: 'ثبت وزن' }).click();
+  const dialog = page.getByRole('dialog', { name: 'وزن روزانه' });
+  await typeInto(dialog.getByLabel('وزن فعلی'), String(weight));
+  await dialog.getByRole('button', { name: 'ثبت' }).click();
+  await expect.poll(() => dialog.isVisible()).toBe(false);
+  await expect
+    .poll(async () => ((await weighedDays(page)) as { DDate: string; Weight: number }[]).find((d) => d.DDate === dayKey)?.Weight)
+    .toBe(weight);
+}
+
+const TELEPHONE = '09121234567';
+const ID_CARD = 'رمز من 1234';
+const NAME = 'سارا  رضایی';
+const EMAIL = 'sara+diet@example.com';
+
+describe('backing up on one phone and restoring on another', () => {
+  it('brings the profile and the weighed days to a new phone, and nothing with a wrong IDCard', async () => {
+    // The first phone: registration, a plan and two logged weights.
+    let first = await newPhone();
+    let page = first.page;
+    await page.getByRole('link', { name: 'پروفایل' }).click();
+    await typeInto(page.getByLabel('نام', { exact: true }), NAME);
+    await typeInto(page.getByLabel('پست الکترونیکی'), EMAIL);
+    await typeInto(page.getByLabel('موبایل'), TELEPHONE);
+    await page.getByRole('button', { name: 'زن' }).click();
+    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
+
+    await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).click();
+    await typeInto(page.getByLabel('وزن فعلی'), '80');
+    await typeInto(page.getByLabel('قد'), '165');
+    await typeInto(page.getByLabel('دور مچ'), '15');
+    await page.getByRole('button', { name: 'برنامه ریزی' }).click();
+    await page.getByRole('button', { name: 'برنامه ریزی' }).click();
+    await confirmAlert(page, 'برنامه ریزی انجام شد.');
+    await logWeight(page, 79.5, '2026-12-19');
+    await page.clock.fastForward(DAY_MS);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(() => page.getByLabel('تاریخ امروز').textContent()).toBe('۱۴۰۵-۹-۲۹');
+    await logWeight(page, 79, '2026-12-20');
+    expect(await weighedDays(page)).toEqual([
+      { DDate: '2026-12-19', Type: '', Weight: 79.5, PhaseType: '1' },
+      { DDate: '2026-12-20', Type: 'PP', Weight: 79, PhaseType: '1' },
+    ]);
+
+    // A backup needs the IDCard.
+    await openMenuEntry(page, 'پروفایل کاربر', 'پروفایل کاربر');
+    await page.getByRole('button', { name: 'بک آپ دیتا' }).click();
+    await confirmAlert(page, 'تلفن و شماره ملی برای پشتیبانی از اطلاعات اجباری است.');
+    await typeInto(page.getByLabel('شماره ملی (یا رمز)'), ID_CARD);
+    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
+    await openMenuEntry(page, 'پروفایل کاربر', 'پروفایل کاربر');
+    await page.getByRole('button', { name: 'بک آپ دیتا' }).click();
+    await confirmAlert(page, 'بک اپ انجام شد');
+    const lastSync = await page.evaluate(() => localStorage.getItem('LastSyncId'));
+    expect(Number(lastSync)).toBeGreaterThan(0);
+    // A second backup on the same phone sends only what came after the first.
+    first = await restart(first);
+    page = first.page;
+    await openMenuEntry(page, 'پروفایل کاربر', 'پروفایل کاربر');
+    const again = page.waitForRequest(/VernikBackUp\.php/);
+    await page.getByRole('button', { name: 'بک آپ دیتا' }).click();
+    expect((await again).postDataJSON()).toEqual({ PostData: [] });
+    await confirmAlert(page, 'بک اپ انجام شد');
+
+    // A new phone with a wrong IDCard: nothing comes back and nothing is said.
+    const second = await newPhone();
+    page = second.page;
+    await openMenuEntry(page, 'پروفایل کاربر', 'پروفایل کاربر');
+    await typeInto(page.getByLabel('تلفن'), TELEPHONE);
+    await typeInto(page.getByLabel('شماره ملی (یا رمز)'), 'رمز دیگر');
+    const refused = page.waitForResponse(/VernikRestore\.php/);
+    await page.getByRole('button', { name: 'بازیابی دیتا' }).click();
+    await refused;
+    await expect.poll(() => loadingShown(page)).toBe(false);
+    expect(await alertDialog(page).isVisible()).toBe(false);
+    expect(await page.getByLabel('نام کاربری').inputValue()).toBe('');
+    expect(await weighedDays(page)).toEqual([]);
+
+    // The right IDCard, saved first as a new user would.
+    await typeInto(page.getByLabel('شماره ملی (یا رمز)'), ID_CARD);
+    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
+    await openMenuEntry(page, 'پروفایل کاربر', 'پروفایل کاربر');
+    await page.getByRole('button', { name: 'بازیابی دیتا' }).click();
+    await confirmAlert(page, 'بازیابی انجام شد');
+    expect(await weighedDays(page)).toEqual([
+      { DDate: '2026-12-19', Type: '', Weight: 79.5, PhaseType: '1' },
+      { DDate: '2026-12-20', Type: '', Weight: 79, PhaseType: '1' },
+    ]);
+
+    // After a restart the editor shows the restored profile, and the next backup sends the days.
+    const restarted = await restart(second);
+    page = restarted.page;
+    await expect.poll(() => page.getByText('لطفا پروفایل خودرا تکمیل کنید.').count()).toBe(0);
+    // A restore makes no plan: the new phone is still to plan its diet.
+    expect(await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).isVisible()).toBe(true);
+    await openMenuEntry(page, 'پروفایل کاربر', 'پروفایل کاربر');
+    expect(await page.getByLabel('نام کاربری').inputValue()).toBe(NAME);
+    expect(await page.getByLabel('پست الکترونیکی').inputValue()).toBe(EMAIL);
+    const backup = page.waitForRequest(/VernikBackUp\.php/);
+    await page.getByRole('button', { name: 'بک آپ دیتا' }).click();
+    const sent = (await backup).postDataJSON() as { PostData: { DDate: string; Weight: number; Type: string }[] };
+    expect(sent.PostData.map((r) => [r.DDate, r.Weight, r.Type])).toEqual([
+      ['2026-12-19', 79.5, ''],
+      ['2026-12-20', 79, ''],
+    ]);
+    await confirmAlert(page, 'بک اپ انجام شد');
+  });
+});
+
+describe('the app-info file', () => {
+  /** Answers the app-info file as the maker would publish it. */
+  async function publish(phone: Phone, info: Record<string, unknown>) {
+    await phone.page.route('**/version.json', (route) => route.fulfill({ json: info }));
+  }
+
+  it('stops an outdated build after its alert with a notice to update', async () => {
+    const phone = await openPhone();
+    phones.push(phone);
+    await publish(phone, { BuildVersion: 7, PardelDodeduz: 0, PardelDodeduzplay: 0 });
+    await phone.page.goto('/#/main');
+    const page = phone.page;
+    await confirmAlert(page, 'نسخه برنامه شما قدیمی است لطفا آن را جدید کنید.');
+    await expect.poll(() => page.getByRole('alert').textContent()).toContain('لطفا برنامه را به روز کنید');
+    expect(await page.locator('h1').count()).toBe(0);
+  });
+
+  it('sends a new user of this build to the tutorial once', async () => {
+    const phone = await openPhone();
+    phones.push(phone);
+    await publish(phone, { BuildVersion: 6, PardelDodeduz: 0, PardelDodeduzplay: 1 });
+    await openApp(phone.page);
+    const page = phone.page;
+    await expect.poll(() => title(page)).toBe('فیلم آموزشی');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('IsViewedIntro'))).toBe('true');
+    // The video plays full screen; the user leaves that first (the phone's back key does this), then goes home.
+    await page.evaluate(() => document.exitFullscreen());
+    // Back on the main screen the file is asked again, and sends nobody a second time.
+    const asked = page.waitForResponse(/version\.json/);
+    await page.getByRole('button', { name: 'صفحه اصلی' }).click();
+    await asked;
+    await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
+    // The tutorial's screen is loaded already, so a redirect would land within a frame or two.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await title(page)).toBe(' رژیم ورنیک');
+  });
+
+  it('starts normally with the server as it is', async () => {
+    const phone = await newPhone();
+    const asked = phone.page.waitForResponse(/version\.json/);
+    await phone.page.reload();
+    await openApp(phone.page);
+    expect((await asked).status()).toBe(200);
+    expect(await title(phone.page)).toBe(' رژیم ورنیک');
+    expect(await alertDialog(phone.page).isVisible()).toBe(false);
+  });
+});
