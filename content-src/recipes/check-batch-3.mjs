@@ -60,13 +60,14 @@ function findTerm(toks, term) {
   return at;
 }
 
-function forbiddenIn(text, list) {
+// In an oat-bran bread's own recipe, a bare "نان" is that bread.
+function forbiddenIn(text, list, branBread = false) {
   const toks = tokens(text);
   const hits = [];
   for (const term of list) if (findTerm(toks, term).length) hits.push(term);
   // Bread is allowed only as oat-bran bread, barley only as oat bran.
   toks.forEach((t, i) => {
-    if (t === 'نان' && toks[i + 1] !== 'سبوس') hits.push('نان');
+    if (t === 'نان' && toks[i + 1] !== 'سبوس' && !branBread) hits.push('نان');
     if (t === 'جو' && toks[i - 1] !== 'سبوس') hits.push('جو');
     if (t === 'لوبیا' && toks[i + 1] !== 'سبز') hits.push('لوبیا (حبوبات)');
   });
@@ -103,8 +104,10 @@ function checkTextA(r, slot, proteinOnly) {
       fail(id, `dairy must be low-fat: "${line}"`);
     if ((has('گوشت') || has('گوساله')) && !has('زبان') && !/کم چرب|بدون چربی|لخم/u.test(line))
       fail(id, `meat must be lean: "${line}"`);
-    const poultry = toks.some((t, i) => t === 'مرغ' && !['تخم', 'جگر', 'دل', 'سنگدان'].includes(toks[i - 1]));
-    if ((poultry || has('بوقلمون')) && !line.includes('بدون پوست')) fail(id, `poultry must be skinless: "${line}"`);
+    // Judged on the ingredient's name only: "پیاز: 1 عدد (برای پخت مرغ)" is an onion.
+    const nameToks = tokens(line.split(':')[0]);
+    const poultry = nameToks.some((t, i) => t === 'مرغ' && !['تخم', 'جگر', 'دل', 'سنگدان'].includes(nameToks[i - 1]));
+    if ((poultry || nameToks.includes('بوقلمون')) && !line.includes('بدون پوست')) fail(id, `poultry must be skinless: "${line}"`);
     if (proteinOnly) {
       HERBS.forEach((h) => {
         for (const i of findTerm(toks, h)) {
@@ -203,15 +206,16 @@ function main() {
 
     const proteinOnly = slot.PP === 1 || slot.AttackPhase === 1;
     const all = [r.FoodName, r.Summary, r.TextA, r.TextB].join(' ');
+    const branBread = r.FoodName.startsWith('نان سبوس');
     if (proteinOnly) {
-      const hits = forbiddenIn(all, [...VEGETABLES, ...FRUITS, ...STARCH_SUGAR_FAT_NUTS]);
+      const hits = forbiddenIn(all, [...VEGETABLES, ...FRUITS, ...STARCH_SUGAR_FAT_NUTS], branBread);
       if (hits.length) fail(id, `protein-day recipe names ${[...new Set(hits)].join('، ')}`);
       const toks = tokens(all);
       for (const h of HERBS) for (const i of findTerm(toks, h)) if (toks[i + 1] === 'تازه') fail(id, `fresh ${h} on a protein day`);
     }
     if (slot.CruisePhase === 1) {
       const oilOk = STARCH_SUGAR_FAT_NUTS.filter((w) => w !== 'روغن' && w !== 'روغنی');
-      const hits = forbiddenIn(all, [...FRUITS, ...oilOk]);
+      const hits = forbiddenIn(all, [...FRUITS, ...oilOk], branBread);
       if (hits.length) fail(id, `cruise recipe names ${[...new Set(hits)].join('، ')}`);
     }
     checkTextA(r, slot, proteinOnly);
