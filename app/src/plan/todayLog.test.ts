@@ -90,6 +90,26 @@ describe('logging the day\u2019s weight', () => {
     expect((await bed.rows()).map((r) => r.Weight)).toEqual([null, null, null]);
   });
 
+  it('writes on the day of the tap even when the queued write runs after midnight', async () => {
+    await cruiseDays();
+    unfix();
+    unfix = fixClock('2026-12-19T23:59:59+03:30');
+    // A slow transaction ahead in the queue: midnight passes while the weight waits behind it.
+    const ahead = bed.db.transaction(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      unfix();
+      unfix = fixClock('2026-12-20T00:00:01+03:30');
+    });
+    OpenTodayWieght();
+    logDialogs.typedWeight = '79';
+    const logged = WeightModalExit();
+    await Promise.all([ahead, logged]);
+    await bed.settle();
+    const rows = await bed.rows();
+    expect(byDay(rows, TODAY).map((r) => r.Weight)).toEqual([79]);
+    expect(byDay(rows, addDays(TODAY, 1)).map((r) => r.Weight)).toEqual([null]);
+  });
+
   it('keeps the last weight when the write fails', async () => {
     await bed.db.transaction((tx) => tx.run('DROP TABLE DietPlan'));
     await logWeight('79');

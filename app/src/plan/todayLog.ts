@@ -79,11 +79,13 @@ export async function WeightModalExit(_event?: Event, db: Transactor = appDb()):
     void plainAlert(WEIGHT_REFUSED);
     return;
   }
+  // The day is the one of the tap, even if the transaction runs after midnight.
+  const today = todayKey();
   logDialogs.weight = false;
   logDialogs.typedWeight = null;
   viewModel.CurrentWeight = entry.weight;
   try {
-    await db.transaction((tx) => TodayWeight(tx, entry.weight));
+    await db.transaction((tx) => TodayWeight(tx, entry.weight, today));
   } catch (e) {
     // Nothing was logged: the box and the settings keep the last weight that was.
     viewModel.CurrentWeight = GetParametersValue('CurrentWeight');
@@ -112,14 +114,16 @@ async function reportToday(db: Transactor, body: (tx: Tx) => Promise<void>): Pro
 
 /** The exercise dialog's confirm: today is marked as a day without exercise. */
 export async function ExcerciseModal(_event?: Event, db: Transactor = appDb()): Promise<void> {
+  const today = todayKey();
   logDialogs.sport = false;
-  if (viewModel.IsPlaned) await reportToday(db, (tx) => TodayNotExcer(tx));
+  if (viewModel.IsPlaned) await reportToday(db, (tx) => TodayNotExcer(tx, today));
 }
 
 /** The confession dialog's confirm: today is marked as a lapse. */
 export async function ConfessModalExit(_event?: Event, db: Transactor = appDb()): Promise<void> {
+  const today = todayKey();
   logDialogs.confess = false;
-  if (viewModel.IsPlaned) await reportToday(db, (tx) => TodayConfess(tx));
+  if (viewModel.IsPlaned) await reportToday(db, (tx) => TodayConfess(tx, today));
 }
 
 /** The switch to consolidation: 100 days from today, then the plan is loaded again. */
