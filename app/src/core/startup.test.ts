@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '@/db/database';
 import { openMemoryDatabase } from '@/db/memory';
+import { configureService } from '@/service/request';
 import { MemoryStore } from './memoryStore';
 import { configureSettings } from './settings';
 import { InitParameter, OpenDb } from './startup';
@@ -20,6 +21,8 @@ beforeEach(async () => {
   db = await openMemoryDatabase();
   errors.length = 0;
   configureSettings({ store, db, onError: (e) => errors.push(e) });
+  // The start-up's calls to the server go nowhere here.
+  configureService({ fetch: async () => new Response('', { status: 503 }) });
 });
 
 const settle = () => db.transaction(async () => {});
