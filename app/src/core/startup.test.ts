@@ -3,7 +3,7 @@ import type { Database } from '@/db/database';
 import { openMemoryDatabase } from '@/db/memory';
 import { configureService } from '@/service/request';
 import { MemoryStore } from './memoryStore';
-import { configureSettings } from './settings';
+import { configureSettings, SetParameterValue } from './settings';
 import { InitParameter, OpenDb } from './startup';
 import { createViewModel, viewModel } from './state';
 
@@ -44,9 +44,6 @@ describe('settings phase', () => {
     await InitParameter();
     await settle();
     const device = viewModel.DeviceID;
-    store.setItem('UserName', 'سارا');
-    configureSettings({ store, db });
-    const { SetParameterValue } = await import('./settings');
     await SetParameterValue('UserName', 'سارا');
     store.clear();
     Object.assign(viewModel, createViewModel());
