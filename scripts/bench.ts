@@ -7,6 +7,9 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { startServer } from '../e2e/globalSetup';
 import { buildApp } from './appBuild.mjs';
+import { benchFood } from './bench/foodBench';
+import { benchPlan } from './bench/planBench';
+import { benchProgress } from './bench/progressBench';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
 const CPU_SLOWDOWN = 4;
@@ -56,18 +59,19 @@ async function startupFigures(baseURL: string) {
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const load = async () => {
-      await page.goto(`${baseURL}#/main`);
+    const load = async (reload: boolean) => {
+      if (reload) await page.reload();
+      else await page.goto(`${baseURL}#/main`);
       await page.waitForFunction(() => window.__vernik !== undefined);
       await page.evaluate(() => window.__vernik?.ready);
       return marks(page);
     };
-    const first = await load();
+    const first = await load(false);
     report(`first start, navigation → main view drawn (${CPU_SLOWDOWN}× CPU slowdown)`, ms(first.mainDrawn));
     const warm: number[] = [];
     const opens: number[] = [];
     for (let i = 0; i < 5; i++) {
-      const m = await load();
+      const m = await load(true);
       warm.push(m.mainDrawn);
       opens.push(m.dbOpen);
     }
@@ -89,19 +93,17 @@ async function startupFigures(baseURL: string) {
       return times.sort((a, b) => a - b)[2];
     })()`)) as number;
     report(`120-row insert transaction, one statement per row (median of 5, ${CPU_SLOWDOWN}×)`, ms(insert));
-    const extra = await runOptional('./bench/foodBench.ts', 'benchFood', page, baseURL);
-    for (const [k, v] of Object.entries(extra)) report(k, typeof v === 'number' ? String(Math.round(v * 10) / 10) : String(v));
+    const extras = [
+      await benchFood(page, baseURL),
+      await benchPlan(page, baseURL),
+      // On the planned profile the plan bench leaves behind.
+      await benchProgress(page),
+    ];
+    for (const extra of extras) for (const [k, v] of Object.entries(extra)) report(k, String(Math.round(v * 10) / 10));
     await context.close();
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
-}
-
-async function runOptional(module: string, name: string, ...args: unknown[]): Promise<Record<string, unknown>> {
-  const path = new URL(module, import.meta.url);
-  if (!existsSync(path)) return {};
-  const mod = (await import(path.href)) as Record<string, (...a: unknown[]) => Promise<Record<string, unknown>>>;
-  return mod[name] ? mod[name](...args) : {};
 }
 
 async function main() {

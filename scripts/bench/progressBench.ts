@@ -1,0 +1,116 @@
+import type { Page } from 'playwright-core';
+
+// Runs on a profile that already has a plan (after the plan bench). Page scripts are plain
+// strings: the bundler's name helpers do not exist inside the page.
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction('window.__vernik !== undefined');
+  await page.evaluate('window.__vernik.ready');
+}
+
+/** Ten years of weighed days, written straight into the table; returns the first new PlanID. */
+async function seedTenYears(page: Page): Promise<number> {
+  return Number(
+    await page.evaluate(`window.__vernik.db.transaction(async (tx) => {
+      const first = (await tx.value('SELECT coalesce(max(PlanID), 0) FROM DietPlan')) + 1;
+      const rows = [];
+      for (let day = 0; day < 3650; day++) {
+        const d = new Date(2017, 0, 1 + day, 12);
+        const key = d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0');
+        rows.push([key, day % 2 ? 'PP' : 'PV', 110 - day / 50, '2']);
+      }
+      await tx.runMany('INSERT INTO DietPlan (DDate, Type, Weight, PhaseType) VALUES (?, ?, ?, ?)', rows);
+      return first;
+    })`),
+  );
+}
+
+/** From a tap on a month button to the new month's cells laid out. */
+async function monthRedraw(page: Page): Promise<number> {
+  await page.goto(page.url().replace(/#.*/, '#/DietCalendar'));
+  await appReady(page);
+  await page.getByRole('button', { name: 'ماه قبل' }).first().waitFor();
+  const times: number[] = [];
+  for (let round = 0; round < 9; round++) {
+    const name = round % 2 ? 'ماه بعد' : 'ماه قبل';
+    times.push(
+      (await page.evaluate(`(async () => {
+        const button = [...document.querySelectorAll('button[aria-label="${name}"]')].find((b) => b.offsetParent !== null);
+        const t0 = performance.now();
+        button.click();
+        // Vue redraws in a microtask; reading a layout value makes the browser lay the month out.
+        await Promise.resolve();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        void document.body.offsetHeight;
+        return performance.now() - t0;
+      })()`)) as number,
+    );
+  }
+  return median(times);
+}
+
+/** Opening the charts screen: both line charts built and drawn over every weighed day. */
+async function lineChartsBuild(page: Page): Promise<number> {
+  const times: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    await page.goto(page.url().replace(/#.*/, '#/main'));
+    await appReady(page);
+    times.push(
+      (await page.evaluate(`(async () => {
+        const drawn = () => performance.getEntriesByName('vernik:line-chart-drawn').length;
+        const before = drawn();
+        const t0 = performance.now();
+        location.hash = '#/ChartView';
+        await new Promise((resolve) => {
+          const check = () => (drawn() >= before + 2 ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(check));
+          check();
+        });
+        return performance.now() - t0;
+      })()`)) as number,
+    );
+  }
+  return median(times);
+}
+
+/** A logged weight: from the tap to the frame after the plan load has rebuilt the donuts. */
+async function donutsAfterWeight(page: Page): Promise<number> {
+  await page.goto(page.url().replace(/#.*/, '#/main'));
+  await appReady(page);
+  const times: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    await page.getByRole('button', { name: 'ثبت وزن' }).click();
+    const box = page.getByRole('dialog', { name: 'وزن روزانه' }).getByLabel('وزن فعلی');
+    await box.click();
+    await box.fill(String(95 - round));
+    await box.blur();
+    times.push(
+      (await page.evaluate(`(async () => {
+        const loads = () => performance.getEntriesByName('vernik:plan-load').length;
+        const before = loads();
+        const t0 = performance.now();
+        document.querySelector('dialog[open] .vk-log-confirm').click();
+        await new Promise((resolve) => {
+          const check = () => (loads() > before ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(check));
+          check();
+        });
+        return performance.now() - t0;
+      })()`)) as number,
+    );
+  }
+  return median(times);
+}
+
+export async function benchProgress(page: Page): Promise<Record<string, number>> {
+  const first = await seedTenYears(page);
+  await page.reload();
+  await appReady(page);
+  const out: Record<string, number> = {
+    'calendar month redraw, tap to laid out: median of 9, ms (target < 16)': await monthRedraw(page),
+    'weight and BMI line charts over 3,650 weighed days, open to drawn: median of 3, ms (target < 150)':
+      await lineChartsBuild(page),
+    'logged weight to donuts rebuilt, 3,650 weighed days: median of 3, ms (target < 150)': await donutsAfterWeight(page),
+  };
+  await page.evaluate(`window.__vernik.db.transaction((tx) => tx.run('DELETE FROM DietPlan WHERE PlanID >= ?', [${first}]))`);
+  return out;
+}
