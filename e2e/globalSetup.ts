@@ -4,6 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 
+/** The admin page's token in the journeys. */
+export const E2E_ADMIN_TOKEN = 'e2e-admin-token-5d1c7a';
+
 let server: ChildProcess | undefined;
 let dataDir = '';
 
@@ -32,11 +35,21 @@ export function startServer(env: NodeJS.ProcessEnv): Promise<{ url: string; proc
 
 export default async function setup(project: TestProject) {
   if (!process.env.E2E_SKIP_BUILD) {
-    const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+    // Vitest sets NODE_ENV=test, and a Vite build that inherits it is a development build: no
+    // service worker would be registered.
+    const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
     if (built.status !== 0) throw new Error('the app did not build');
   }
   dataDir = mkdtempSync(join(tmpdir(), 'vernik-e2e-'));
-  const started = await startServer({ DATABASE_URL: `sqlite:${join(dataDir, 'server.db')}` });
+  const started = await startServer({
+    DATABASE_URL: `sqlite:${join(dataDir, 'server.db')}`,
+    ADMIN_TOKEN: E2E_ADMIN_TOKEN,
+    // The journeys' made-up push subscriptions point at this machine.
+    PUSH_ALLOW_LOCAL: 'on',
+  });
   server = started.process;
   project.provide('baseURL', started.url);
   return () => {

@@ -31,3 +31,12 @@ export const LINKS = {
   instagram: import.meta.env.VITE_INSTAGRAM_URL || 'https://www.instagram.com/',
   telegram: import.meta.env.VITE_TELEGRAM_URL || 'https://t.me/',
 };
+
+/**
+ * The push and analytics accounts of this build. The maker's server is both services here, so they
+ * name the build's accounts there; a build made with one of them empty registers no push (the two
+ * push values) or records no page view (the analytics account).
+ */
+export const PushProjectNumber: string = import.meta.env.VITE_PUSH_PROJECT_NUMBER ?? '1000000000006';
+export const PushApplicationCode: string = import.meta.env.VITE_PUSH_APPLICATION_CODE ?? 'VRNIK-PWA01';
+export const AnalyticsAccount: string = import.meta.env.VITE_ANALYTICS_ACCOUNT ?? 'vernik-pwa';

@@ -9,6 +9,9 @@ interface ImportMetaEnv {
   readonly VITE_SHOP_URL?: string;
   readonly VITE_INSTAGRAM_URL?: string;
   readonly VITE_TELEGRAM_URL?: string;
+  readonly VITE_PUSH_PROJECT_NUMBER?: string;
+  readonly VITE_PUSH_APPLICATION_CODE?: string;
+  readonly VITE_ANALYTICS_ACCOUNT?: string;
 }
 
 declare module '*.vue' {

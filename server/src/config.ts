@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { readOutsideAddress } from './routes/site';
+import { DEFAULT_VAPID_SUBJECT, vapidPairProblem, vapidSubjectProblem, type VapidSettings } from './push/vapid';
 import { DEFAULT_SCRYPT_COST, isValidScryptCost, type ScryptCost } from './security/idCard';
 
 export interface Config {
@@ -12,6 +14,9 @@ export interface Config {
   logLevel: string;
   trustProxy: boolean | number | string;
   scryptCost: ScryptCost;
+  /** Where /shop and /DidUrur send the phone; unset answers a short page instead. */
+  shopUrl: string | undefined;
+  supportUrl: string | undefined;
 }
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost', 'capacitor://localhost'];
@@ -77,5 +82,40 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     logLevel,
     trustProxy: readTrustProxy(value(env, 'TRUST_PROXY')),
     scryptCost: readScryptCost(value(env, 'SCRYPT_COST')),
+    shopUrl: readOutsideAddress('SHOP_URL', value(env, 'SHOP_URL')),
+    supportUrl: readOutsideAddress('SUPPORT_URL', value(env, 'SUPPORT_URL')),
+  };
+}
+
+export interface PushConfig {
+  /** The maker's page token; unset means no admin page. */
+  adminToken: string | undefined;
+  vapid: VapidSettings;
+  /** Admits push endpoints on loopback and private addresses: for tests on one machine only. */
+  allowLocalPush: boolean;
+}
+
+const MIN_ADMIN_TOKEN_LENGTH = 16;
+
+/** The settings of push, the daily reminder and the admin page, from the environment. */
+export function readPushConfig(env: Env = process.env): PushConfig {
+  const adminToken = value(env, 'ADMIN_TOKEN');
+  if (adminToken !== undefined && (adminToken.length < MIN_ADMIN_TOKEN_LENGTH || /\s/.test(adminToken))) {
+    throw new Error(`ADMIN_TOKEN must be at least ${MIN_ADMIN_TOKEN_LENGTH} characters without blanks`);
+  }
+  const publicKey = value(env, 'VAPID_PUBLIC_KEY');
+  const privateKey = value(env, 'VAPID_PRIVATE_KEY');
+  if ((publicKey === undefined) !== (privateKey === undefined)) {
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all');
+  }
+  const pairProblem = publicKey && privateKey ? vapidPairProblem(publicKey, privateKey) : null;
+  if (pairProblem) throw new Error(pairProblem);
+  const subject = value(env, 'VAPID_SUBJECT') ?? DEFAULT_VAPID_SUBJECT;
+  const subjectProblem = vapidSubjectProblem(subject);
+  if (subjectProblem) throw new Error(subjectProblem);
+  return {
+    adminToken,
+    vapid: { publicKey, privateKey, subject },
+    allowLocalPush: readSwitch('PUSH_ALLOW_LOCAL', value(env, 'PUSH_ALLOW_LOCAL') ?? 'off'),
   };
 }

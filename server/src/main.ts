@@ -1,14 +1,18 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
-import { readConfig } from './config';
+import { readConfig, readPushConfig } from './config';
 import { DEFAULT_RATE_LIMITS } from './http/rateLimits';
 
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+// Due reminders are looked for this often, so each goes out within its minute.
+const PUSH_TICK_MS = 15_000;
+
 async function main(): Promise<void> {
   const config = readConfig();
+  const pushConfig = readPushConfig();
   const app = await buildApp({
     databaseUrl: config.databaseUrl,
     staticDir: config.staticDir,
@@ -17,6 +21,9 @@ async function main(): Promise<void> {
     logger: { level: config.logLevel },
     trustProxy: config.trustProxy,
     scryptCost: config.scryptCost,
+    push: { vapid: pushConfig.vapid, allowLocal: pushConfig.allowLocalPush, schedulerIntervalMs: PUSH_TICK_MS },
+    admin: { token: pushConfig.adminToken },
+    site: { shopUrl: config.shopUrl, supportUrl: config.supportUrl },
   });
 
   let closing = false;

@@ -1,5 +1,85 @@
+// The daily plan reminder. A web app has no local alarm, so the reminder lives on the maker's
+// server, which pushes it every day; its title and text are the server's own.
+import { appDb } from '@/core/appDb';
+import { currentSubscription, postJson, pushPlatform } from './pushClient';
+
+export const REMINDER_ID = 'dsaad';
+const FIRST_DELAY_MS = 60_000;
+
+/** The reminder as the server keeps it: first shown a minute from now, then daily at that time. */
+export interface ReminderRequest {
+  id: typeof REMINDER_ID;
+  firstAt: string;
+  repeat: 'daily';
+  badge: 1;
+  timeZone?: string;
+}
+
+export function reminderRequest(now: Date, timeZone: string | undefined): ReminderRequest {
+  return {
+    id: REMINDER_ID,
+    firstAt: new Date(now.getTime() + FIRST_DELAY_MS).toISOString(),
+    repeat: 'daily',
+    badge: 1,
+    ...(timeZone ? { timeZone } : {}),
+  };
+}
+
 /**
- * Schedules the daily plan reminder when a plan is saved. This build has no local-notification
- * facility wired yet, so nothing is scheduled; the plan is saved either way.
+ * Resolves once the transaction that called us has ended, with whether a plan is stored then.
+ * Transactions run in the order they were opened, so this one runs after the plan's.
  */
-export function LocalNotification(_event?: Event): void {}
+function defaultPlanStored(): Promise<boolean> {
+  return appDb().transaction(
+    async (tx) => Number(await tx.value("SELECT count(*) FROM DietPlan WHERE Type IN ('PP', 'PV')")) > 0,
+  );
+}
+
+let planStored = defaultPlanStored;
+
+/** Points the wait for the plan's commit elsewhere (tests). */
+export function configureReminder(next: { planStored?: () => Promise<boolean> }): void {
+  planStored = next.planStored ?? defaultPlanStored;
+}
+
+let asking: Promise<string> | undefined;
+
+/**
+ * Asks for notification permission, at once: the browser shows its prompt only while the tap that
+ * saved the plan is still fresh, so this runs before anything is awaited. A prompt already open is
+ * reused, so a caller may ask first, at the very start of the tap, and the reminder then waits on it.
+ */
+export function askReminderPermission(): Promise<string> {
+  const p = pushPlatform();
+  const notification = p.notification;
+  if (p.os() === 'ios' || !notification) return Promise.resolve('denied');
+  if (notification.permission !== 'default') return Promise.resolve(notification.permission);
+  asking ??= Promise.resolve(notification.requestPermission() ?? notification.permission).finally(() => {
+    asking = undefined;
+  });
+  return asking;
+}
+
+async function scheduleOnServer(permission: Promise<string>, request: ReminderRequest): Promise<void> {
+  if ((await permission) !== 'granted') return;
+  if (!(await planStored())) return;
+  const subscription = await currentSubscription();
+  await postJson('push/reminder', { ...request, subscription });
+}
+
+/**
+ * Schedules the daily plan reminder when a plan is saved: asks for notification permission, and
+ * once the plan is stored hands the server the reminder with this browser's push subscription.
+ * Never on iOS; a failure anywhere is only logged, and the plan is saved either way.
+ */
+export function LocalNotification(_event?: Event): void {
+  const p = pushPlatform();
+  try {
+    if (p.os() === 'ios') return;
+    const permission = askReminderPermission();
+    const request = reminderRequest(p.now(), p.timeZone());
+    scheduleOnServer(permission, request).catch((error: unknown) => p.warn('the daily reminder was not scheduled', error));
+  } catch (error) {
+    p.warn('the daily reminder was not scheduled', error);
+  }
+}

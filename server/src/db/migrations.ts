@@ -1,9 +1,10 @@
 import { Migrator, NO_MIGRATIONS, type Kysely, type Migration, type MigrationResultSet } from 'kysely';
 import type { Engine } from './schema';
 import { initial } from './migrations/0001_initial';
+import { push } from './migrations/0002_push';
 
 function migrationsFor(engine: Engine): Record<string, Migration> {
-  return { '0001_initial': initial(engine) };
+  return { '0001_initial': initial(engine), '0002_push': push(engine) };
 }
 
 // On PostgreSQL the migrator is told the schema it works in: it would otherwise take another

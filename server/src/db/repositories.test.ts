@@ -67,11 +67,27 @@ for (const engine of ENGINES) {
     }
 
     it('migrates a fresh database up, all the way down, and up again', async () => {
-      expect(await tableNames()).toEqual(['accounts', 'backup_days', 'devices', 'settings']);
+      expect(await tableNames()).toEqual([
+        'accounts',
+        'backup_days',
+        'devices',
+        'page_views',
+        'push_reminders',
+        'push_subscriptions',
+        'settings',
+      ]);
       await migrateToNothing(database.kysely as Kysely<unknown>, database.engine, database.schema);
       expect(await tableNames()).toEqual([]);
       await migrateToLatest(database.kysely as Kysely<unknown>, database.engine, database.schema);
-      expect(await tableNames()).toEqual(['accounts', 'backup_days', 'devices', 'settings']);
+      expect(await tableNames()).toEqual([
+        'accounts',
+        'backup_days',
+        'devices',
+        'page_views',
+        'push_reminders',
+        'push_subscriptions',
+        'settings',
+      ]);
       expect(await repos.settings.getAppInfo()).toEqual({
         BuildVersion: 6,
         PardelDodeduz: 0,

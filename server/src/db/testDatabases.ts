@@ -1,5 +1,5 @@
-// Fresh databases for tests: a temporary SQLite file, or a schema of its own in the PostgreSQL
-// named by TEST_POSTGRES_URL (scripts/with-postgres.sh makes one).
+// Fresh databases for tests: a temporary SQLite file, or a database of its own on the PostgreSQL
+// server named by TEST_POSTGRES_URL (scripts/with-postgres.sh makes one).
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,25 +23,27 @@ export const sqliteTestDatabase: MakeTestDatabase = async () => {
   };
 };
 
+// A database of its own, not a schema: Kysely's migrator looks at the tables of every schema, and a
+// schema that another test drops meanwhile breaks that look.
 export const postgresTestDatabase: MakeTestDatabase = async () => {
   if (!TEST_POSTGRES_URL) throw new Error('TEST_POSTGRES_URL is not set');
-  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const name = `test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: TEST_POSTGRES_URL });
   await admin.connect();
   try {
-    await admin.query(`create schema ${schema}`);
+    await admin.query(`create database ${name} template template0 encoding 'UTF8'`);
   } finally {
     await admin.end();
   }
   const url = new URL(TEST_POSTGRES_URL);
-  url.searchParams.set('options', `-c search_path=${schema}`);
+  url.pathname = `/${name}`;
   return {
     url: url.toString(),
     async drop() {
       const client = new pg.Client({ connectionString: TEST_POSTGRES_URL });
       await client.connect();
       try {
-        await client.query(`drop schema ${schema} cascade`);
+        await client.query(`drop database ${name} with (force)`);
       } finally {
         await client.end();
       }

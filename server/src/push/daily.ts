@@ -1,0 +1,85 @@
+// "Daily at the time of day of the first showing": the same wall-clock time on the phone's clock,
+// in the phone's time zone, so a reminder at 20:01 stays at 20:01 across daylight saving.
+
+const DAY_MS = 86_400_000;
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(timeZone: string): Intl.DateTimeFormat {
+  let found = formatters.get(timeZone);
+  if (!found) {
+    found = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(timeZone, found);
+  }
+  return found;
+}
+
+export function isKnownTimeZone(timeZone: string): boolean {
+  try {
+    formatter(timeZone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+interface Wall {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+function wallOf(instant: number, timeZone: string): Wall {
+  const parts = Object.fromEntries(
+    formatter(timeZone)
+      .formatToParts(new Date(instant))
+      .map((p) => [p.type, Number(p.value)]),
+  );
+  return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second };
+}
+
+const wallAsUtc = (w: Wall) => Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+
+/** The instant that shows `wall` in the zone; a wall time skipped by a clock change lands just after the gap. */
+function instantOf(wall: Wall, ms: number, timeZone: string): number {
+  const guess = wallAsUtc(wall);
+  const offsetAt = (t: number) => wallAsUtc(wallOf(t, timeZone)) - Math.floor(t / 1000) * 1000;
+  const first = guess - offsetAt(guess);
+  const second = guess - offsetAt(first);
+  return Math.max(first, second) + ms;
+}
+
+/** The first daily showing after `now` of a reminder that was due at `dueAt`. */
+export function nextDailyAfter(dueAt: Date, now: Date, timeZone: string | null): Date {
+  const due = dueAt.getTime();
+  const at = now.getTime();
+  if (due > at) return dueAt;
+  if (timeZone === null || !isKnownTimeZone(timeZone)) {
+    return new Date(due + (Math.floor((at - due) / DAY_MS) + 1) * DAY_MS);
+  }
+  const time = wallOf(due, timeZone);
+  const ms = due - Math.floor(due / 1000) * 1000;
+  const today = wallOf(at, timeZone);
+  for (let days = 0; days <= 2; days++) {
+    const date = new Date(Date.UTC(today.year, today.month - 1, today.day + days));
+    const candidate = instantOf(
+      { ...time, year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() },
+      ms,
+      timeZone,
+    );
+    if (candidate > at) return new Date(candidate);
+  }
+  return new Date(at + DAY_MS);
+}

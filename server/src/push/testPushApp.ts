@@ -1,0 +1,62 @@
+// The server for push tests: a fresh database, a clock the test moves, the local receiver trusted,
+// and the phone's push calls.
+import type { LightMyRequestResponse } from 'fastify';
+import type { AppOptions } from '../app';
+import { sqliteTestDatabase, type MakeTestDatabase } from '../db/testDatabases';
+import { PUSH_PREFIX } from '../routes/push';
+import { startTestApp, type TestApp } from '../testApp';
+import type { MadeUpSubscription, PushReceiver } from './testReceiver';
+
+export interface PushTestApp extends TestApp {
+  /** Sets the server's clock. */
+  setNow(iso: string): void;
+  reminder(subscription: MadeUpSubscription, overrides?: Record<string, unknown>): Promise<LightMyRequestResponse>;
+  subscribe(subscription: MadeUpSubscription, ip?: string): Promise<LightMyRequestResponse>;
+}
+
+export function browserSubscription(s: MadeUpSubscription) {
+  return { endpoint: s.endpoint, expirationTime: null, keys: s.keys };
+}
+
+export async function startPushTestApp(
+  receiver: PushReceiver,
+  options: Partial<AppOptions> = {},
+  make: MakeTestDatabase = sqliteTestDatabase,
+): Promise<PushTestApp> {
+  let now = new Date('2026-12-19T16:30:00.000Z');
+  const t = await startTestApp(
+    {
+      clock: () => now,
+      ...options,
+      push: { allowLocal: true, ca: receiver.ca, ...options.push },
+    },
+    make,
+  );
+  return {
+    ...t,
+    setNow(iso) {
+      now = new Date(iso);
+    },
+    reminder: (subscription, overrides = {}) =>
+      t.app.inject({
+        method: 'POST',
+        url: `${PUSH_PREFIX}reminder`,
+        payload: {
+          id: 'dsaad',
+          firstAt: new Date(now.getTime() + 60_000).toISOString(),
+          repeat: 'daily',
+          badge: 1,
+          timeZone: 'Asia/Tehran',
+          subscription: browserSubscription(subscription),
+          ...overrides,
+        },
+      }),
+    subscribe: (subscription, ip) =>
+      t.app.inject({
+        method: 'POST',
+        url: `${PUSH_PREFIX}subscribe`,
+        payload: { subscription: browserSubscription(subscription) },
+        ...(ip ? { remoteAddress: ip } : {}),
+      }),
+  };
+}
