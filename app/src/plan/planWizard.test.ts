@@ -4,8 +4,8 @@ import { dialogs } from '@/core/ui/dialogs';
 import { CalculateIdealWeight, HEIGHT_REFUSED, PLAN_SAVED, SaveDietPlanFirst, SaveDietPlanLast } from './planWizard';
 import { failingOnInsert, fixClock, inTehran, openTestbed, type Testbed } from './testbed';
 
-vi.mock('@/notify/reminder', () => ({ LocalNotification: vi.fn() }));
-const { LocalNotification } = await import('@/notify/reminder');
+vi.mock('@/notify/reminder', () => ({ LocalNotification: vi.fn(), askReminderPermission: vi.fn(async () => 'granted') }));
+const { LocalNotification, askReminderPermission } = await import('@/notify/reminder');
 
 inTehran();
 
@@ -18,6 +18,7 @@ beforeEach(async () => {
   bed = await openTestbed();
   views.length = 0;
   vi.mocked(LocalNotification).mockClear();
+  vi.mocked(askReminderPermission).mockClear();
   unfix = fixClock('2026-12-19T10:00:00+03:30');
 });
 afterEach(() => unfix());
@@ -109,10 +110,18 @@ describe('SaveDietPlanLast', () => {
     expect(LocalNotification).toHaveBeenCalledTimes(1);
   });
 
+  it('asks for notification permission within the tap, before anything is awaited', () => {
+    proposed();
+    const saving = SaveDietPlanLast(undefined, { navigate, os: () => 'android' });
+    expect(askReminderPermission).toHaveBeenCalledTimes(1);
+    return saving;
+  });
+
   it('schedules no reminder on iOS', async () => {
     proposed();
     await SaveDietPlanLast(undefined, { navigate, os: () => 'ios' });
     expect(LocalNotification).not.toHaveBeenCalled();
+    expect(askReminderPermission).not.toHaveBeenCalled();
     expect(await bed.rows()).toHaveLength(76);
   });
 

@@ -6,7 +6,7 @@ import { SetParameterValue } from '@/core/settings';
 import { dbErrorHandler2 } from '@/core/startup';
 import { viewModel } from '@/core/state';
 import { showAlert } from '@/core/ui/dialogs';
-import { LocalNotification } from '@/notify/reminder';
+import { askReminderPermission, LocalNotification } from '@/notify/reminder';
 import { osName } from '@/platform/os';
 import { bmiStatusSentence, buildPlanRows, firstStepCruiseLength, weightBand } from './generator';
 import { computeBodyMeasures } from './measures';
@@ -75,6 +75,8 @@ function scheduleReminder(event: Event | undefined, os: () => string): void {
  */
 export async function SaveDietPlanLast(event: Event | undefined, deps: WizardDeps): Promise<boolean> {
   performance.mark('vernik:plan-save-start');
+  // The browser shows its notification prompt only within the tap itself, before any await.
+  if ((deps.os ?? osName)() !== 'ios') void askReminderPermission().catch(() => 'denied');
   const db = deps.db ?? appDb();
   // Day 0 is the phone's local today.
   const plan = buildPlanRows({
