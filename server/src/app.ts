@@ -13,6 +13,11 @@ import { installStaticFiles, sendAppShell, wantsAppShell } from './http/staticFi
 import { backupRoute } from './routes/backup';
 import { registerRoute } from './routes/register';
 import { restoreRoute } from './routes/restore';
+import { adminRoute, type AdminOptions } from './routes/admin';
+import { pageViewRoute } from './routes/pageview';
+import { pushRoute } from './routes/push';
+import { installPush, type PushOptions } from './push/service';
+import { siteRoute, type SiteOptions } from './routes/site';
 import { versionRoute } from './routes/version';
 import { DEFAULT_SCRYPT_COST, idCardHasher, type ScryptCost } from './security/idCard';
 import { identity, type Identity } from './security/identity';
@@ -46,6 +51,12 @@ export interface AppOptions {
   /** How long a process may answer the app info it last read. */
   appInfoTtlMs?: number;
   clock?: () => Date;
+  /** VAPID keys, the reminder scheduler and the endpoint rules. */
+  push?: PushOptions;
+  /** The maker's page; without a token it is not there. */
+  admin?: AdminOptions;
+  /** The information page, the videos, and the shop and support addresses. */
+  site?: SiteOptions;
 }
 
 const DEFAULT_BODY_LIMIT = 16 * 1024;
@@ -130,6 +141,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(backupRoute);
   await app.register(restoreRoute);
   await app.register(versionRoute);
+  await installPush(app, clock, options.push);
+  await app.register(pushRoute);
+  await app.register(pageViewRoute);
+  await app.register(adminRoute, options.admin ?? {});
+  await app.register(siteRoute, options.site ?? {});
 
   const hasAppShell = options.staticDir ? await installStaticFiles(app, options.staticDir) : false;
   app.setNotFoundHandler((request, reply) => (hasAppShell && wantsAppShell(request) ? sendAppShell(reply) : notFound(reply)));
