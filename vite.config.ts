@@ -1,7 +1,40 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
+
+const outDir = process.env.VERNIK_OUT_DIR ?? '../dist';
+
+/** Writes .br and .gz beside each text asset, so the server can send them compressed. */
+function precompress(): Plugin {
+  const compressible = /\.(js|mjs|css|html|json|svg|wasm|webmanifest)$/;
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? walk(path) : [path];
+    });
+  return {
+    name: 'vernik-precompress',
+    apply: 'build',
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of walk(resolve('app', outDir))) {
+          if (!compressible.test(file) || /[\\/]sw\.js$/.test(file)) continue;
+          const body = readFileSync(file);
+          if (body.length < 1024) continue;
+          writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+          writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+        }
+      },
+    },
+  };
+}
 
 const serverPort = process.env.VERNIK_SERVER_PORT ?? '8080';
 
@@ -47,6 +80,7 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    precompress(),
   ],
   define: {
     'import.meta.env.VITE_PROGRAM_TYPE': JSON.stringify(process.env.VERNIK_PROGRAM_TYPE ?? 'PlayAndroid'),
@@ -55,7 +89,7 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
-    outDir: process.env.VERNIK_OUT_DIR ?? '../dist',
+    outDir,
     emptyOutDir: true,
     target: 'es2022',
   },

@@ -8,6 +8,7 @@ import { chromium, type Page } from 'playwright-core';
 import { startServer } from '../e2e/globalSetup';
 import { buildApp } from './appBuild.mjs';
 import { benchFood } from './bench/foodBench';
+import { benchLighthouse } from './bench/lighthouseBench';
 import { benchPlan } from './bench/planBench';
 import { benchProgress } from './bench/progressBench';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
@@ -113,6 +114,8 @@ async function main() {
   const server = await startServer({ DATABASE_URL: `sqlite:${join(dataDir, 'bench.db')}` });
   try {
     await startupFigures(server.url);
+    const lighthouse = await benchLighthouse(server.url);
+    for (const [k, v] of Object.entries(lighthouse)) report(k, String(Math.round(v)));
   } finally {
     server.process.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });

@@ -16,6 +16,8 @@ export async function installStaticFiles(app: FastifyInstance, root: string): Pr
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
+    // The build writes .br and .gz copies beside the assets.
+    preCompressed: true,
     setHeaders(reply, filePath) {
       // Bundled assets carry a content hash in their names; everything else must be revalidated.
       const relative = path.relative(root, filePath).split(path.sep);
