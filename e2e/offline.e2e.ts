@@ -96,10 +96,10 @@ describe('a start without network', () => {
       await expect.poll(() => page.locator('main.vk-content > *').count(), { message: view.id }).toBeGreaterThan(0);
     }
 
-    // What the server itself answers is never given the app instead.
+    // What the server itself answers is never given the app instead (the information page, never seen yet, has no copy).
     for (const path of SERVER_PAGES) {
       const tab = await phone.context.newPage();
-      await expect(tab.goto(`${url}${path}`), path).rejects.toThrow(/ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_REFUSED/);
+      await expect(tab.goto(`${url}${path}`), path).rejects.toThrow(/ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_REFUSED|ERR_FAILED/);
       await tab.close();
     }
     // While the app's own address still opens it.
