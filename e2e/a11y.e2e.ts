@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, openPhone, type Phone } from './harness';
+import { title, typeInto } from './steps';
 
 let phone: Phone | undefined;
 
@@ -9,13 +10,6 @@ afterEach(async () => {
   await phone?.dispose();
   phone = undefined;
 });
-
-const title = (page: Page) => page.locator('h1').textContent();
-
-async function typeInto(box: Locator, text: string) {
-  await box.click();
-  await box.fill(text);
-}
 
 /** Runs axe over the page as it is now, frames included; answers its serious and critical findings. */
 async function check(page: Page, where: string): Promise<string[]> {

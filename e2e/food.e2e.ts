@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import foods from '../app/src/food/foods.json';
 import { openApp, openPhone, type Phone } from './harness';
+import { title } from './steps';
 
 type CatalogueRecord = {
   MainFoodId: number;
@@ -24,7 +25,6 @@ afterEach(async () => {
   phone = undefined;
 });
 
-const title = (page: Page) => page.locator('h1').textContent();
 const foodItems = (page: Page) => page.getByRole('list', { name: 'مواد خوراکی' }).getByRole('listitem');
 const recipeItems = (page: Page) => page.getByRole('list', { name: 'لیست غذا' }).getByRole('listitem');
 const phaseButton = (page: Page, name: string) =>

@@ -18,7 +18,9 @@ describe('a first start', () => {
     await expect.poll(() => page.getByLabel('تاریخ امروز').textContent()).toBe('۱۴۰۵-۹-۲۸');
     await expect.poll(() => page.getByText('لطفا پروفایل خودرا تکمیل کنید.').isVisible()).toBe(true);
     await expect.poll(() => page.getByRole('link', { name: 'پروفایل' }).isVisible()).toBe(true);
-    await expect.poll(() => page.locator('.vk-keep-spaces').first().textContent()).toBe('پس از ساخت یا بازیابی پروفایل و مطالعه قوانین رژیم  روی برنامه ریزی بزنید تا رژیم شما شروع شود.');
+    await expect
+      .poll(() => page.locator('.vk-keep-spaces').first().textContent())
+      .toBe('پس از ساخت یا بازیابی پروفایل و مطالعه قوانین رژیم  روی برنامه ریزی بزنید تا رژیم شما شروع شود.');
     expect(await page.locator('h1').textContent()).toBe(' رژیم ورنیک');
   });
 

@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { VIEWS } from '../app/src/core/views';
 import { startServer } from './globalSetup';
 import { openPhone, type Phone } from './harness';
+import { title } from './steps';
 
-const title = (page: Page) => page.locator('h1').textContent();
 const heading = (page: Page) => page.getByRole('heading', { level: 2 });
 const pictureShown = (page: Page) =>
   page
@@ -99,7 +99,9 @@ describe('a start without network', () => {
     // What the server itself answers is never given the app instead (the information page, never seen yet, has no copy).
     for (const path of SERVER_PAGES) {
       const tab = await phone.context.newPage();
-      await expect(tab.goto(`${url}${path}`), path).rejects.toThrow(/ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_REFUSED|ERR_FAILED/);
+      await expect(tab.goto(`${url}${path}`), path).rejects.toThrow(
+        /ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_REFUSED|ERR_FAILED/,
+      );
       await tab.close();
     }
     // While the app's own address still opens it.

@@ -1,6 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, openPhone, type Phone } from './harness';
+import { confirmAlert, openMenuEntry, title, typeInto } from './steps';
 
 interface StoredDay {
   DDate: string;
@@ -26,29 +27,7 @@ const storedDays = (page: Page) =>
     ),
   ) as Promise<StoredDay[]>;
 
-const title = (page: Page) => page.locator('h1').textContent();
 const tile = (page: Page, heading: string) => page.getByRole('region', { name: heading, exact: true });
-
-async function confirmAlert(page: Page, text: string) {
-  const alert = page.getByRole('alertdialog');
-  await expect.poll(() => alert.textContent()).toContain(text);
-  await alert.getByRole('button', { name: 'تایید' }).click();
-  await expect.poll(() => alert.isVisible()).toBe(false);
-}
-
-/** Taps a box, then types into it: a box that shows a value swaps it for the bare number on focus. */
-async function typeInto(box: Locator, text: string) {
-  await box.click();
-  await box.fill(text);
-}
-
-async function openMenuEntry(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'منو' }).click();
-  const drawer = page.getByRole('navigation', { name: 'منوی کناری' });
-  // The drawer slides in; a tap lands once it has stopped.
-  await expect.poll(() => drawer.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
-  await drawer.getByRole('link', { name: entry }).click();
-}
 
 async function register(page: Page, sex: 'مرد' | 'زن') {
   await page.getByRole('link', { name: 'پروفایل' }).click();

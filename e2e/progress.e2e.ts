@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, openPhone, type Phone } from './harness';
+import { confirmAlert, title } from './steps';
 
 // Saturday 28 Azar 1405 in Tehran.
 const TEHRAN_MORNING = new Date('2026-12-19T10:00:00+03:30');
@@ -12,7 +13,6 @@ afterEach(async () => {
   phone = undefined;
 });
 
-const title = (page: Page) => page.locator('h1').textContent();
 const calendar = (page: Page) => page.getByRole('group', { name: 'تقویم رژیم' });
 const monthHeading = (page: Page) => page.locator('.vk-cal-title').textContent();
 const day = (page: Page, key: string) => page.locator(`[data-day="${key}"]`);
@@ -28,13 +28,6 @@ const cellValue = (page: Page, key: string, name: 'src' | 'aria-pressed' | 'aria
     [key, name] as const,
   );
 const dayPopup = (page: Page) => page.getByRole('dialog', { name: 'روز رژیم' });
-
-async function confirmAlert(page: Page, text: string) {
-  const alert = page.getByRole('alertdialog');
-  await expect.poll(() => alert.textContent()).toContain(text);
-  await alert.getByRole('button', { name: 'تایید' }).click();
-  await expect.poll(() => alert.isVisible()).toBe(false);
-}
 
 async function openFromMenu(page: Page, entry: string, heading: string) {
   await page.getByRole('button', { name: 'منو', exact: true }).click();

@@ -1,8 +1,9 @@
 import { createECDH, randomBytes } from 'node:crypto';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { E2E_ADMIN_TOKEN } from './globalSetup';
 import { baseURL, openApp, openPhone, type Phone } from './harness';
+import { confirmAlert, title, typeInto } from './steps';
 
 const REMINDER = {
   title: 'برنامه رژیم',
@@ -77,19 +78,6 @@ async function countPrompts(page: Page): Promise<void> {
 }
 
 const prompts = (page: Page) => page.evaluate(() => (window as Window & { __prompts?: number }).__prompts);
-const title = (page: Page) => page.locator('h1').textContent();
-
-async function typeInto(box: Locator, text: string) {
-  await box.click();
-  await box.fill(text);
-}
-
-async function confirmAlert(page: Page, text: string) {
-  const alert = page.getByRole('alertdialog');
-  await expect.poll(() => alert.textContent()).toContain(text);
-  await alert.getByRole('button', { name: 'تایید' }).click();
-  await expect.poll(() => alert.isVisible()).toBe(false);
-}
 
 async function registerAndPlan(page: Page) {
   await page.getByRole('link', { name: 'پروفایل' }).click();

@@ -3,13 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ChildProcess } from 'node:child_process';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../server/src/db/database';
 import { repositories } from '../server/src/db/repositories';
 import type { AppInfo } from '../server/src/db/settings';
 import { startServer } from './globalSetup';
 import { openApp, openPhone, type Phone } from './harness';
+import { openMenuEntry, title, typeInto } from './steps';
 
 let phone: Phone | undefined;
 
@@ -18,21 +19,7 @@ afterEach(async () => {
   phone = undefined;
 });
 
-const title = (page: Page) => page.locator('h1').textContent();
 const hash = (page: Page) => page.evaluate(() => location.hash);
-
-async function typeInto(box: Locator, text: string) {
-  await box.click();
-  await box.fill(text);
-}
-
-async function openMenuEntry(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'منو' }).click();
-  const drawer = page.getByRole('navigation', { name: 'منوی کناری' });
-  // The drawer slides in; a tap lands once it has stopped.
-  await expect.poll(() => drawer.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
-  await drawer.getByRole('link', { name: entry }).click();
-}
 
 async function register(page: Page) {
   await page.getByRole('link', { name: 'پروفایل' }).click();

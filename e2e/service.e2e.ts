@@ -1,6 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, openPhone, type Phone } from './harness';
+import { title, typeInto } from './steps';
 
 // Saturday 28 Azar 1405 in Tehran.
 const TEHRAN_MORNING = new Date('2026-12-19T10:00:00+03:30');
@@ -30,7 +31,6 @@ async function restart(phone: Phone): Promise<Phone> {
   return again;
 }
 
-const title = (page: Page) => page.locator('h1').textContent();
 const loadingShown = (page: Page) => page.locator('dialog.vk-loading').evaluate((el) => (el as HTMLDialogElement).open);
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
 
@@ -38,11 +38,6 @@ async function confirmAlert(page: Page, text: string) {
   await expect.poll(() => alertDialog(page).textContent()).toContain(text);
   await alertDialog(page).getByRole('button', { name: 'تایید' }).click();
   await expect.poll(() => alertDialog(page).isVisible()).toBe(false);
-}
-
-async function typeInto(box: Locator, text: string) {
-  await box.click();
-  await box.fill(text);
 }
 
 async function openMenuEntry(page: Page, entry: string, heading: string) {

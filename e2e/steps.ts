@@ -1,0 +1,28 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+// Steps that many journeys take, as a user would take them.
+
+export const title = (page: Page) => page.locator('h1').textContent();
+
+/** Taps a box, then types into it: a box that shows a value swaps it for the bare number on focus. */
+export async function typeInto(box: Locator, text: string): Promise<void> {
+  await box.click();
+  await box.fill(text);
+}
+
+/** Waits for the alert with this text and confirms it. */
+export async function confirmAlert(page: Page, text: string): Promise<void> {
+  const alert = page.getByRole('alertdialog');
+  await expect.poll(() => alert.textContent()).toContain(text);
+  await alert.getByRole('button', { name: 'تایید' }).click();
+  await expect.poll(() => alert.isVisible()).toBe(false);
+}
+
+export async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'منو' }).click();
+  const drawer = page.getByRole('navigation', { name: 'منوی کناری' });
+  // The drawer slides in; a tap lands once it has stopped.
+  await expect.poll(() => drawer.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+  await drawer.getByRole('link', { name: entry }).click();
+}
