@@ -111,7 +111,9 @@ describe('backing up on one phone and restoring on another', () => {
     await page.getByRole('button', { name: 'ذخیره' }).click();
     await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
     await openMenuEntry(page, 'پروفایل کاربر', 'پروفایل کاربر');
+    const answered = page.waitForResponse(/VernikBackUp\.php/);
     await page.getByRole('button', { name: 'بک آپ دیتا' }).click();
+    expect((await answered).status()).toBe(200);
     await confirmAlert(page, 'بک اپ انجام شد');
     const lastSync = await page.evaluate(() => localStorage.getItem('LastSyncId'));
     expect(Number(lastSync)).toBeGreaterThan(0);
