@@ -39,9 +39,10 @@ async function monthRedraw(page: Page): Promise<number> {
         const button = [...document.querySelectorAll('button[aria-label="${name}"]')].find((b) => b.offsetParent !== null);
         const t0 = performance.now();
         button.click();
-        // Vue redraws in a microtask; reading a layout value makes the browser lay the month out.
+        // Vue redraws in the microtask after the tap; reading a layout value then makes the
+        // browser lay the new month out, without waiting for the next frame.
         await Promise.resolve();
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await Promise.resolve();
         void document.body.offsetHeight;
         return performance.now() - t0;
       })()`)) as number,
