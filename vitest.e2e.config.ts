@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 120_000,
     maxWorkers: 4,
+    // Four browsers share the machine: give the page time to answer.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -68,7 +68,8 @@ async function logWeight(page: Page, weight: number, dayKey: string) {
     .toBe(weight);
 }
 
-const TELEPHONE = '09121234567';
+// Every journey talks to one server: a number of this run's own, so no other journey owns it.
+const TELEPHONE = `0912${String(Date.now() % 1e7).padStart(7, '0')}`;
 const ID_CARD = 'رمز من 1234';
 const NAME = 'سارا  رضایی';
 const EMAIL = 'sara+diet@example.com';
