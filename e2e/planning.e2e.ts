@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, openPhone, type Phone } from './harness';
-import { confirmAlert, openMenuEntry, title, typeInto } from './steps';
+import { confirmAlert, openMenuEntry, register, title, typeInto } from './steps';
 
 interface StoredDay {
   DDate: string;
@@ -29,17 +29,6 @@ const storedDays = (page: Page) =>
 
 const tile = (page: Page, heading: string) => page.getByRole('region', { name: heading, exact: true });
 
-async function register(page: Page, sex: 'مرد' | 'زن') {
-  await page.getByRole('link', { name: 'پروفایل' }).click();
-  await expect.poll(() => title(page)).toBe('ثبت نام');
-  await typeInto(page.getByLabel('نام', { exact: true }), 'سارا رضایی');
-  await typeInto(page.getByLabel('پست الکترونیکی'), 'sara+diet@example.com');
-  await typeInto(page.getByLabel('موبایل'), '09121234567');
-  await page.getByRole('button', { name: sex }).click();
-  await page.getByRole('button', { name: 'ذخیره' }).click();
-  await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
-}
-
 describe.each([
   ['in the morning', '2026-12-19T10:00:00+03:30'],
   ['at 01:00, before UTC midnight', '2026-12-19T01:00:00+03:30'],
@@ -50,7 +39,7 @@ describe.each([
     await page.clock.install({ time: new Date(moment) });
     await openApp(page);
 
-    await register(page, 'مرد');
+    await register(page, 'مرد', 'sara+diet@example.com');
     expect(await page.getByRole('button', { name: 'ثبت وزن' }).isDisabled()).toBe(true);
     await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).click();
     await expect.poll(() => title(page)).toBe('شروع برنامه ریزی');

@@ -10,7 +10,7 @@ import { repositories } from '../server/src/db/repositories';
 import type { AppInfo } from '../server/src/db/settings';
 import { startServer } from './globalSetup';
 import { openApp, openPhone, type Phone } from './harness';
-import { openMenuEntry, title, typeInto } from './steps';
+import { openMenuEntry, register, title } from './steps';
 
 let phone: Phone | undefined;
 
@@ -20,17 +20,6 @@ afterEach(async () => {
 });
 
 const hash = (page: Page) => page.evaluate(() => location.hash);
-
-async function register(page: Page) {
-  await page.getByRole('link', { name: 'پروفایل' }).click();
-  await expect.poll(() => title(page)).toBe('ثبت نام');
-  await typeInto(page.getByLabel('نام', { exact: true }), 'سارا رضایی');
-  await typeInto(page.getByLabel('پست الکترونیکی'), 'sara@example.com');
-  await typeInto(page.getByLabel('موبایل'), '09121234567');
-  await page.getByRole('button', { name: 'زن' }).click();
-  await page.getByRole('button', { name: 'ذخیره' }).click();
-  await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
-}
 
 /** The film's state as the player reports it. */
 const film = (page: Page) =>

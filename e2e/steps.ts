@@ -26,3 +26,15 @@ export async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await expect.poll(() => drawer.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
   await drawer.getByRole('link', { name: entry }).click();
 }
+
+/** A new user fills the registration form from the main screen's prompt and saves it. */
+export async function register(page: Page, sex: 'مرد' | 'زن' = 'زن', email = 'sara@example.com'): Promise<void> {
+  await page.getByRole('link', { name: 'پروفایل' }).click();
+  await expect.poll(() => title(page)).toBe('ثبت نام');
+  await typeInto(page.getByLabel('نام', { exact: true }), 'سارا رضایی');
+  await typeInto(page.getByLabel('پست الکترونیکی'), email);
+  await typeInto(page.getByLabel('موبایل'), '09121234567');
+  await page.getByRole('button', { name: sex }).click();
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
+}

@@ -8,21 +8,10 @@ import {
   type ConsolidationSwitch,
 } from './dailyLog';
 import type { PlanRow, PlanRowInput } from './types';
+import { planRow } from './testRows';
 
 const SATURDAY = '2026-12-19';
 const THURSDAY = '2026-12-24';
-
-let nextId = 1;
-const planRow = (overrides: Partial<PlanRow> = {}): PlanRow => ({
-  PlanID: nextId++,
-  DDate: SATURDAY,
-  Type: 'PP',
-  Sport: null,
-  KeepDiet: null,
-  Weight: null,
-  PhaseType: '1',
-  ...overrides,
-});
 
 /** The table after the switch, as a store applying it in one transaction leaves it. */
 const apply = (rows: PlanRow[], change: ConsolidationSwitch): (PlanRow | PlanRowInput)[] => [

@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildDayRecords, CompareDates, DateStatus, findDayRecord, GetPageDatesStatus, PPPVDesc } from './dayStatus';
 import type { DatePlanschema, PlanRow } from './types';
-
-let nextId = 1;
-const planRow = (overrides: Partial<PlanRow> = {}): PlanRow => ({
-  PlanID: nextId++,
-  DDate: '2026-12-19',
-  Type: 'PP',
-  Sport: null,
-  KeepDiet: null,
-  Weight: null,
-  PhaseType: '1',
-  ...overrides,
-});
+import { planRow } from './testRows';
 
 const records = (rows: PlanRow[], height: unknown = 170) => buildDayRecords(rows, height).DatePlanDataSource;
 

@@ -10,18 +10,10 @@ import { stepMonth } from './calendarView';
 import { chartBuild } from './chartState';
 import { render } from './dietCalendar';
 import { startProgressBuilds } from './progressBuild';
+import { planRow } from '@/plan/testRows';
 
 const TODAY = '2026-12-19';
-const row = (PlanID: number, DDate: string, overrides: Partial<PlanRow> = {}): PlanRow => ({
-  PlanID,
-  DDate,
-  Type: 'PP',
-  Sport: null,
-  KeepDiet: null,
-  Weight: null,
-  PhaseType: '1',
-  ...overrides,
-});
+const row = (PlanID: number, DDate: string, overrides: Partial<PlanRow> = {}) => planRow({ PlanID, DDate, ...overrides });
 const PLAN = [
   row(1, '2026-12-18', { Weight: 90 }),
   row(2, TODAY, { Weight: '89.5', KeepDiet: 0 }),
