@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createViewModel, viewModel } from '@/core/state';
 import type { Database } from '@/db/database';
-import { FOOD_ROWS, insertFoodGuide, type FoodRow } from '@/db/foodSeed';
+import { insertFoodGuide, type FoodRow } from '@/db/foodSeed';
 import { openMemoryDatabase } from '@/db/memory';
 import { CREATE_FOODS } from '@/db/schema';
 import {
@@ -22,6 +22,9 @@ import {
   STATUS_ROW,
   statusButton,
 } from './foodGuide';
+import foods from './foods.json';
+
+const FOOD_ROWS = foods as FoodRow[];
 
 let db: Database;
 let errors: unknown[];
