@@ -34,9 +34,6 @@ export function dbErrorHandler2(e: unknown): void {
   void plainAlert(errorText(e));
 }
 
-/** A success handler that does nothing. */
-export function successloading(_?: unknown): void {}
-
 const TEXT_KEYS = [
   'DeviceID',
   'UserName',
