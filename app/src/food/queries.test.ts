@@ -8,7 +8,10 @@ const FOODS = 'SELECT FoodId, FoodName, P1, P1Desc, P2, P2Desc, P3, P3Desc, P4, 
 const RECIPES =
   'SELECT MainFoodId, FoodName, PV, PP, FoodTypeID, FoodTypeID2, Vote, TextA, TextB, Pic1, Pic2, Summary, Favorite FROM MainFoods';
 const IN_CATEGORY = `${RECIPES} WHERE (FoodTypeID = ? OR FoodTypeID2 = ?)`;
-const MATCHING = "(FoodName LIKE ? ESCAPE '\\' OR TextA LIKE ? ESCAPE '\\' OR TextB LIKE ? ESCAPE '\\')";
+// Arabic ye and kaf read as Persian, a zero-width non-joiner as a space, on both sides.
+const fold = (e: string) => `replace(replace(replace(${e}, char(1610), char(1740)), char(1603), char(1705)), char(8204), ' ')`;
+const like = (column: string) => `${fold(column)} LIKE ${fold('?')} ESCAPE '\\'`;
+const MATCHING = `(${like('FoodName')} OR ${like('TextA')} OR ${like('TextB')})`;
 
 describe('building the food guide queries', () => {
   it.each<[number, number, Query | null]>([
@@ -26,11 +29,11 @@ describe('building the food guide queries', () => {
   });
 
   it.each<[string, number, Query]>([
-    ['سیب', 4, { sql: `${FOODS} WHERE FoodName LIKE ? ESCAPE '\\' AND P1 = ? ORDER BY FoodId`, params: ['%سیب%', 'A'] }],
-    ['سیب', 2, { sql: `${FOODS} WHERE FoodName LIKE ? ESCAPE '\\' AND P3 = ? ORDER BY FoodId`, params: ['%سیب%', 'A'] }],
-    ['', 0, { sql: `${FOODS} WHERE FoodName LIKE ? ESCAPE '\\' ORDER BY FoodId`, params: ['%%'] }],
-    [" x' OR 1=1 --", 1, { sql: `${FOODS} WHERE FoodName LIKE ? ESCAPE '\\' ORDER BY FoodId`, params: ["%x' OR 1=1 --%"] }],
-    ['50%_"', 0, { sql: `${FOODS} WHERE FoodName LIKE ? ESCAPE '\\' ORDER BY FoodId`, params: ['%50\\%\\_"%'] }],
+    ['سیب', 4, { sql: `${FOODS} WHERE ${like('FoodName')} AND P1 = ? ORDER BY FoodId`, params: ['%سیب%', 'A'] }],
+    ['سیب', 2, { sql: `${FOODS} WHERE ${like('FoodName')} AND P3 = ? ORDER BY FoodId`, params: ['%سیب%', 'A'] }],
+    ['', 0, { sql: `${FOODS} WHERE ${like('FoodName')} ORDER BY FoodId`, params: ['%%'] }],
+    [" x' OR 1=1 --", 1, { sql: `${FOODS} WHERE ${like('FoodName')} ORDER BY FoodId`, params: ["%x' OR 1=1 --%"] }],
+    ['50%_"', 0, { sql: `${FOODS} WHERE ${like('FoodName')} ORDER BY FoodId`, params: ['%50\\%\\_"%'] }],
   ])('searches the food names for %j with phase button %i', (text, phase, query) => {
     expect(searchFoodQuery(text, phase)).toEqual(query);
   });
@@ -74,7 +77,19 @@ describe('building the recipe queries', () => {
 
 describe('what the search texts find', () => {
   let db: Database;
-  const NAMES = ['ماست 50% چربی', 'ماست 50 گرمی', 'سس a_b', 'سس aXb', "چای O'Neil", 'قهوه "ترک"', 'مسیر c:\\x'];
+  const NAMES = [
+    'ماست 50% چربی',
+    'ماست 50 گرمی',
+    'سس a_b',
+    'سس aXb',
+    "چای O'Neil",
+    'قهوه "ترک"',
+    'مسیر c:\\x',
+    'پنیر کم\u200cچرب',
+    'فلفل دلمه\u200cای',
+    'كشك ساييده',
+    'ماست ۵۰ گرمی',
+  ];
 
   beforeAll(async () => {
     db = await openMemoryDatabase();
@@ -104,6 +119,13 @@ describe('what the search texts find', () => {
     ['c:\\x', ['مسیر c:\\x']],
     ['%', ['ماست 50% چربی']],
     ['_', ['سس a_b']],
+    ['پنير', ['پنیر کم\u200cچرب']],
+    ['پنیر کم چرب', ['پنیر کم\u200cچرب']],
+    ['کم\u200cچرب', ['پنیر کم\u200cچرب']],
+    ['فلفل دلمه ای', ['فلفل دلمه\u200cای']],
+    ['فلفل دلمه\u200cای', ['فلفل دلمه\u200cای']],
+    ['کشک سایيده', ['كشك ساييده']],
+    ['۵۰', ['ماست ۵۰ گرمی']],
   ])('a food search for %j finds exactly the names that contain it', async (text, found) => {
     expect(await names(searchFoodQuery(text, 0))).toEqual(found);
   });
@@ -112,6 +134,9 @@ describe('what the search texts find', () => {
     ['50%', ['ماست 50% چربی']],
     ['a_b', ['سس a_b']],
     ["'", ["چای O'Neil"]],
+    ['پنير کم چرب', ['پنیر کم\u200cچرب']],
+    ['دلمه ای', ['فلفل دلمه\u200cای']],
+    ['کشک', ['كشك ساييده']],
   ])('a recipe search for %j finds exactly the titles that contain it', async (text, found) => {
     expect(await names(categoryQuery(2, text))).toEqual(found);
   });

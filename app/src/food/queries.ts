@@ -29,7 +29,16 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-const LIKE = "LIKE ? ESCAPE '\\'";
+/**
+ * A text as the searches compare it: the Arabic ye and kaf that some keyboards type become the
+ * Persian letters, and a zero-width non-joiner counts as a space, so «پنير» finds «پنیر» and
+ * «دلمه ای» finds «دلمه‌ای». Applied to both the column and the bound text; digits stay as stored.
+ */
+const folded = (expr: string) =>
+  `replace(replace(replace(${expr}, char(1610), char(1740)), char(1603), char(1705)), char(8204), ' ')`;
+
+/** The column contains the bound pattern, both sides folded alike. */
+const contains = (column: string) => `${folded(column)} LIKE ${folded('?')} ESCAPE '\\'`;
 
 /** The foods of one status in one phase; null when the list is empty without asking the database. */
 export function validFoodQuery(phaseIndex: number, statusIndex: number): Query | null {
@@ -45,7 +54,7 @@ export function validFoodQuery(phaseIndex: number, statusIndex: number): Query |
 export function searchFoodQuery(text: string, phaseIndex: number): Query {
   const column = phaseColumn(phaseIndex);
   const params: (string | number)[] = [containsPattern(text.trim())];
-  let sql = `SELECT ${FOOD_COLUMNS} FROM Foods WHERE FoodName ${LIKE}`;
+  let sql = `SELECT ${FOOD_COLUMNS} FROM Foods WHERE ${contains('FoodName')}`;
   if (column) {
     sql += ` AND ${column} = ?`;
     params.push('A');
@@ -68,7 +77,7 @@ export function categoryQuery(id: unknown, searchText: string): Query | null {
   const text = searchText.trim();
   if (text !== '') {
     const pattern = containsPattern(text);
-    sql += ` AND (FoodName ${LIKE} OR TextA ${LIKE} OR TextB ${LIKE})`;
+    sql += ` AND (${contains('FoodName')} OR ${contains('TextA')} OR ${contains('TextB')})`;
     params.push(pattern, pattern, pattern);
   }
   return { sql: `${sql} ORDER BY MainFoodId DESC`, params };
