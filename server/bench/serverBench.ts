@@ -18,7 +18,7 @@ import {
   VERSION_URL,
   type Credentials,
   type Registration,
-} from '../src/phoneCalls';
+} from '../test/phoneCalls';
 import { DEFAULT_SCRYPT_COST, idCardHasher } from '../src/security/idCard';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);

@@ -10,8 +10,8 @@ import {
   registerUrl,
   restoreUrl,
   type Credentials,
-} from './phoneCalls';
-import { startTestApp, type TestApp } from './testApp';
+} from '../test/phoneCalls';
+import { startTestApp, type TestApp } from '../test/testApp';
 
 const SARA: Credentials = { DeviceID: 'phone-a', Telephone: '09121234567', IDCard: '0012345678' };
 

@@ -10,8 +10,8 @@ import {
   VERSION_URL,
   type Credentials,
   type Registration,
-} from './phoneCalls';
-import { startTestApp, type TestApp } from './testApp';
+} from '../test/phoneCalls';
+import { startTestApp, type TestApp } from '../test/testApp';
 
 const TELEPHONE = '09127654321';
 const ID_CARD = '4433221100';

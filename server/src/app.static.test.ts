@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from './testApp';
+import { startTestApp, type TestApp } from '../test/testApp';
 
 const SHELL = '<!doctype html><html lang="fa" dir="rtl"><title>ورنیک</title></html>';
 

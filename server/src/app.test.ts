@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ENGINES } from './db/testDatabases';
-import { firstStart, planRow, VERSION_URL, type Credentials, type Registration } from './phoneCalls';
-import { startTestApp, type TestApp } from './testApp';
+import { ENGINES } from '../test/testDatabases';
+import { firstStart, planRow, VERSION_URL, type Credentials, type Registration } from '../test/phoneCalls';
+import { startTestApp, type TestApp } from '../test/testApp';
 
 const SARA: Credentials = { DeviceID: 'phone-a', Telephone: '09121234567', IDCard: '0012345678' };
 

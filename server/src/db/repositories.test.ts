@@ -4,7 +4,7 @@ import type { BackupDay } from './backups';
 import { openDatabase, type Database } from './database';
 import { migrateToLatest, migrateToNothing } from './migrations';
 import { repositories, type Repositories } from './repositories';
-import { ENGINES, type TestDatabase } from './testDatabases';
+import { ENGINES, type TestDatabase } from '../../test/testDatabases';
 import type { Profile } from './accounts';
 
 const NOW = '2025-03-01T08:00:00.000Z';

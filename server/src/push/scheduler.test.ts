@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postgresTestDatabase, TEST_POSTGRES_URL, type TestDatabase } from '../db/testDatabases';
-import { startPushTestApp, type PushTestApp } from './testPushApp';
-import { startPushReceiver, type PushReceiver } from './testReceiver';
+import { postgresTestDatabase, TEST_POSTGRES_URL, type TestDatabase } from '../../test/testDatabases';
+import { startPushTestApp, type PushTestApp } from '../../test/push/testPushApp';
+import { startPushReceiver, type PushReceiver } from '../../test/push/testReceiver';
 
 const SAVED = '2026-12-19T16:30:00.000Z';
 const FIRST = '2026-12-19T16:31:00.000Z';

@@ -2,7 +2,7 @@ import { generateVAPIDKeys } from 'web-push';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../db/database';
 import { serverSecrets } from '../db/serverSecrets';
-import { ENGINES, type TestDatabase } from '../db/testDatabases';
+import { ENGINES, type TestDatabase } from '../../test/testDatabases';
 import { resolveVapidKeys, vapidPairProblem } from './vapid';
 
 const SUBJECT = 'mailto:maker@example.com';

@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ENGINES } from '../db/testDatabases';
-import { firstStart, planRow, VERSION_URL } from '../phoneCalls';
-import { startPushTestApp, type PushTestApp } from '../push/testPushApp';
-import { startPushReceiver, type PushReceiver } from '../push/testReceiver';
-import { startTestApp, type TestApp } from '../testApp';
+import { ENGINES } from '../../test/testDatabases';
+import { firstStart, planRow, VERSION_URL } from '../../test/phoneCalls';
+import { startPushTestApp, type PushTestApp } from '../../test/push/testPushApp';
+import { startPushReceiver, type PushReceiver } from '../../test/push/testReceiver';
+import { startTestApp, type TestApp } from '../../test/testApp';
 
 const TOKEN = 'maker-token-7f3a9c2e41';
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pageViewsRepository } from '../db/pageViews';
-import { ENGINES } from '../db/testDatabases';
-import { startTestApp, type TestApp } from '../testApp';
+import { ENGINES } from '../../test/testDatabases';
+import { startTestApp, type TestApp } from '../../test/testApp';
 
 const NOW = new Date('2026-12-19T21:00:00.000Z');
 

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ENGINES } from '../db/testDatabases';
+import { ENGINES } from '../../test/testDatabases';
 import { REMINDER_MESSAGE, REMINDER_TITLE } from '../push/messages';
-import { browserSubscription, startPushTestApp, type PushTestApp } from '../push/testPushApp';
-import { startPushReceiver, type PushReceiver } from '../push/testReceiver';
+import { browserSubscription, startPushTestApp, type PushTestApp } from '../../test/push/testPushApp';
+import { startPushReceiver, type PushReceiver } from '../../test/push/testReceiver';
 import { PUSH_PREFIX } from './push';
 
 // 20:00 in Tehran (UTC+3:30): the plan is saved, the reminder comes at 20:01 every day.

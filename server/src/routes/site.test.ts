@@ -2,7 +2,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFi
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../testApp';
+import { startTestApp, type TestApp } from '../../test/testApp';
 import { DEFAULT_PUBLIC_DIR, readOutsideAddress } from './site';
 
 const SHELL = '<!doctype html><html lang="fa" dir="rtl"><title>ورنیک</title></html>';

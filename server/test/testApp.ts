@@ -1,8 +1,8 @@
 // Builds the app for a test on a fresh database, with a cheap hash and without rate limits unless
 // the test asks for them.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildApp, type AppOptions } from './app';
-import { sqliteTestDatabase, type MakeTestDatabase, type TestDatabase } from './db/testDatabases';
+import { buildApp, type AppOptions } from '../src/app';
+import { sqliteTestDatabase, type MakeTestDatabase, type TestDatabase } from './testDatabases';
 import {
   backupBody,
   backupUrl,

@@ -1,9 +1,9 @@
 // The server for push tests: a fresh database, a clock the test moves, the local receiver trusted,
 // and the phone's push calls.
 import type { LightMyRequestResponse } from 'fastify';
-import type { AppOptions } from '../app';
-import { sqliteTestDatabase, type MakeTestDatabase } from '../db/testDatabases';
-import { PUSH_PREFIX } from '../routes/push';
+import type { AppOptions } from '../../src/app';
+import { sqliteTestDatabase, type MakeTestDatabase } from '../testDatabases';
+import { PUSH_PREFIX } from '../../src/routes/push';
 import { startTestApp, type TestApp } from '../testApp';
 import type { MadeUpSubscription, PushReceiver } from './testReceiver';
 
