@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACKUP_BODY_LIMIT } from './routes/backup';
-import { PLUGIN_PATH } from './routes/paths';
+import { PLUGIN_PATH } from './protocol/paths';
 import {
   backupBody,
   backupUrl,

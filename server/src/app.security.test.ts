@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PLUGIN_PATH } from './routes/paths';
+import { PLUGIN_PATH } from './protocol/paths';
 import {
   backupUrl,
   firstStart,

@@ -1,7 +1,7 @@
 // The requests the phone makes, built as the phone builds them: query pairs in the phone's order,
 // each value percent-encoded, a fresh `_` on the GET calls, the JSON content type on every call.
 // Tests and the bench speak to the server through these.
-import { PLUGIN_PATH } from '../src/routes/paths';
+import { PLUGIN_PATH } from '../src/protocol/paths';
 
 export const PHONE_CONTENT_TYPE = 'application/json; charset=utf-8';
 

@@ -2,7 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { SERVICE_PREFIX } from '../routes/paths';
+import { SERVICE_PREFIX } from '../protocol/paths';
 import { pathOf } from './guards';
 
 /** Serves the built app from `root` (only inside it); answers whether the app shell is there. */

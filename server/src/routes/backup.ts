@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../http/errors';
 import { highestPlanId, latestPerDay, type BackupRow } from '../protocol/backupRows';
 import { identityValue, presentText } from '../protocol/text';
-import { PLUGIN_PATH } from './paths';
+import { PLUGIN_PATH } from '../protocol/paths';
 import { accountQuerySchema, type AccountQuery } from './schemas';
 
 // Ten years of days are under 1 MB; an old phone may send two rows for some days.

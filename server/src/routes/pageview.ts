@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../http/errors';
-import { SERVICE_PREFIX } from './paths';
+import { SERVICE_PREFIX } from '../protocol/paths';
 
 const DAY_MS = 86_400_000;
 

@@ -4,7 +4,7 @@ import { HttpError } from '../http/errors';
 import { checkEndpoint, EndpointRefused } from '../push/addresses';
 import { isKnownTimeZone } from '../push/daily';
 import { REMINDER_ID } from '../push/messages';
-import { SERVICE_PREFIX } from './paths';
+import { SERVICE_PREFIX } from '../protocol/paths';
 
 export const PUSH_PREFIX = `${SERVICE_PREFIX}push/`;
 const BODY_LIMIT = 4 * 1024;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../http/errors';
 import { profileFromRegistration, type RegistrationQuery } from '../protocol/profile';
 import { identityValue, presentText } from '../protocol/text';
-import { PLUGIN_PATH } from './paths';
+import { PLUGIN_PATH } from '../protocol/paths';
 import { DEVICE_ID, text } from './schemas';
 
 const weight = { anyOf: [text(16), { type: 'array', items: text(16), minItems: 1, maxItems: 2 }] };

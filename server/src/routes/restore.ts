@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { restoreData } from '../protocol/profile';
 import { identityValue } from '../protocol/text';
-import { PLUGIN_PATH } from './paths';
+import { PLUGIN_PATH } from '../protocol/paths';
 import { accountQuerySchema, type AccountQuery } from './schemas';
 
 const response = {

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { notFound } from '../http/errors';
-import { SERVICE_PREFIX } from './paths';
+import { SERVICE_PREFIX } from '../protocol/paths';
 
 /** The maker's own pages: the diet information page, the tutorial videos, the shop and support addresses. */
 export interface SiteOptions {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { PLUGIN_PATH } from './paths';
+import { PLUGIN_PATH } from '../protocol/paths';
 
 const response = {
   200: {
