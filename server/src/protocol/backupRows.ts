@@ -1,15 +1,25 @@
+import { Type, type Static } from '@sinclair/typebox';
 import type { BackupDay } from '../db/backups';
 
+// A phone's SQLite keeps its columns untyped: these are the forms a row's values come in.
+const MARK = Type.Union([Type.Literal(0), Type.Literal('0'), Type.Literal(''), Type.Null()]);
+
 /** A `DietPlan` row as the phone's SQLite hands it over: untyped columns. */
-export interface BackupRow {
-  PlanID: number;
-  DDate: string;
-  Type?: string | null;
-  Sport?: 0 | '0' | '' | null;
-  KeepDiet?: 0 | '0' | '' | null;
-  Weight?: number | string | null;
-  PhaseType?: 1 | 2 | '1' | '2' | null;
-}
+export const BackupRowSchema = Type.Object({
+  PlanID: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }),
+  DDate: Type.String({ pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' }),
+  Type: Type.Union([Type.String({ maxLength: 8 }), Type.Null()]),
+  Sport: MARK,
+  KeepDiet: MARK,
+  Weight: Type.Union([
+    Type.Number({ minimum: 0, maximum: 1000 }),
+    Type.String({ pattern: '^[0-9]{1,4}(\\.[0-9]{1,6})?$' }),
+    Type.Null(),
+  ]),
+  PhaseType: Type.Union([Type.Literal('1'), Type.Literal(1), Type.Literal('2'), Type.Literal(2), Type.Null()]),
+});
+
+export type BackupRow = Static<typeof BackupRowSchema>;
 
 function mark(value: BackupRow['Sport']): number | null {
   return value === 0 || value === '0' ? 0 : null;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Account } from '../db/schema';
-import { profileFromRegistration, restoreData, type RegistrationQuery } from './profile';
+import { profileFromRegistration, restoreData } from './profile';
+import type { RegistrationQuery } from './shapes';
 
 function registration(overrides: Partial<RegistrationQuery> = {}): RegistrationQuery {
   return {

@@ -1,21 +1,7 @@
 import type { Profile } from '../db/accounts';
 import type { Account } from '../db/schema';
+import type { RegistrationQuery } from './shapes';
 import { numberFromText, presentText } from './text';
-
-/** The registration's query; `InitialWeight` and `CurrentWeight` come twice, the state's value first. */
-export interface RegistrationQuery {
-  DeviceID: string;
-  Name: string;
-  InstagramID: string;
-  Email: string;
-  InitialWeight: string | string[];
-  CurrentWeight: string | string[];
-  WristLong: string;
-  Telephone: string;
-  Sex: string;
-  OSName: string;
-  IDCard: string;
-}
 
 function firstPresent(value: string | string[]): string | null {
   for (const text of Array.isArray(value) ? value : [value]) {

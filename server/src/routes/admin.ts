@@ -1,10 +1,11 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { pageViewsRepository } from '../db/pageViews';
 import { statsRepository } from '../db/stats';
-import type { AppInfo } from '../db/settings';
 import { errorBody, HttpError, notFound } from '../http/errors';
 import { addressNetwork } from '../push/addresses';
 import { MAX_BODY_LENGTH, MAX_TITLE_LENGTH } from '../push/messages';
@@ -80,30 +81,26 @@ function pagePolicy(html: string): string {
   ].join('; ');
 }
 
-const appInfoBody = {
-  type: 'object',
-  minProperties: 1,
+const appInfoBody = Type.Object(
+  {
+    BuildVersion: Type.Optional(Type.Number({ minimum: 0, maximum: 1_000_000 })),
+    PardelDodeduz: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])),
+    PardelDodeduzplay: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])),
+  },
   // Not additionalProperties: Fastify would quietly drop an unknown key instead of refusing it.
-  propertyNames: { enum: ['BuildVersion', 'PardelDodeduz', 'PardelDodeduzplay'] },
-  properties: {
-    BuildVersion: { type: 'number', minimum: 0, maximum: 1_000_000 },
-    PardelDodeduz: { enum: [0, 1] },
-    PardelDodeduzplay: { enum: [0, 1] },
-  },
-} as const;
+  { minProperties: 1, propertyNames: { enum: ['BuildVersion', 'PardelDodeduz', 'PardelDodeduzplay'] } },
+);
 
-const pushBody = {
-  type: 'object',
-  required: ['title', 'body'],
-  propertyNames: { enum: ['title', 'body'] },
-  properties: {
-    title: { type: 'string', minLength: 1, maxLength: MAX_TITLE_LENGTH },
-    body: { type: 'string', minLength: 1, maxLength: MAX_BODY_LENGTH },
+const pushBody = Type.Object(
+  {
+    title: Type.String({ minLength: 1, maxLength: MAX_TITLE_LENGTH }),
+    body: Type.String({ minLength: 1, maxLength: MAX_BODY_LENGTH }),
   },
-} as const;
+  { propertyNames: { enum: ['title', 'body'] } },
+);
 
 /** The maker's page: counts, the app-info file and a message to every subscribed phone. */
-export const adminRoute: FastifyPluginAsync<AdminOptions> = async (app, options) => {
+export const adminRoute: FastifyPluginAsyncTypebox<AdminOptions> = async (app, options) => {
   if (!options.token) {
     // No token, no page: not even the app shell answers here.
     app.all('/admin', (_request, reply) => notFound(reply));
@@ -129,7 +126,8 @@ export const adminRoute: FastifyPluginAsync<AdminOptions> = async (app, options)
   app.get(ADMIN_PREFIX, (_request, reply) => pageHeaders(reply).type('text/html; charset=utf-8').send(html));
 
   await app.register(
-    async (api) => {
+    async (scope) => {
+      const api = scope.withTypeProvider<TypeBoxTypeProvider>();
       api.addHook('onRequest', async (request, reply) => {
         void reply.header('cache-control', 'no-store');
         const key = addressNetwork(request.ip);
@@ -172,20 +170,14 @@ export const adminRoute: FastifyPluginAsync<AdminOptions> = async (app, options)
         };
       });
 
-      api.put<{ Body: Partial<AppInfo> }>('/app-info', { schema: { body: appInfoBody } }, (request) =>
-        app.appInfo.set(request.body),
-      );
+      api.put('/app-info', { schema: { body: appInfoBody } }, (request) => app.appInfo.set(request.body));
 
-      api.post<{ Body: { title: string; body: string } }>(
-        '/push',
-        { schema: { body: pushBody }, bodyLimit: 8 * 1024 },
-        async (request) => {
-          const title = request.body.title.trim();
-          const body = request.body.body.trim();
-          if (title === '' || body === '') throw new HttpError(400, 'The title and the text may not be blank');
-          return sendToAll(app.push, { title, body }, MESSAGE_TTL_SECONDS);
-        },
-      );
+      api.post('/push', { schema: { body: pushBody }, bodyLimit: 8 * 1024 }, async (request) => {
+        const title = request.body.title.trim();
+        const body = request.body.body.trim();
+        if (title === '' || body === '') throw new HttpError(400, 'The title and the text may not be blank');
+        return sendToAll(app.push, { title, body }, MESSAGE_TTL_SECONDS);
+      });
     },
     { prefix: `${ADMIN_PREFIX}api` },
   );

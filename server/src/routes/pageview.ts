@@ -1,35 +1,25 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { HttpError } from '../http/errors';
 import { SERVICE_PREFIX } from '../protocol/paths';
+import { OkResponse } from '../protocol/shapes';
 
 const DAY_MS = 86_400_000;
 
-interface PageViewBody {
-  path: string;
-  day: string;
-  build: string;
-}
-
-const body = {
-  type: 'object',
-  required: ['path', 'day', 'build'],
-  properties: {
-    path: { type: 'string', maxLength: 120, pattern: '^/[A-Za-z0-9._~/-]*$' },
-    day: { type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' },
-    build: { type: 'string', minLength: 1, maxLength: 40, pattern: '^[A-Za-z0-9._-]+$' },
-  },
-} as const;
-
-const response = { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } as const;
+const body = Type.Object({
+  path: Type.String({ maxLength: 120, pattern: '^/[A-Za-z0-9._~/-]*$' }),
+  day: Type.String({ pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' }),
+  build: Type.String({ minLength: 1, maxLength: 40, pattern: '^[A-Za-z0-9._-]+$' }),
+});
 
 /**
  * Counts one start of the app by its day (the phone's local day), start page and build. Nothing
  * that tells one phone from another is read or kept.
  */
-export const pageViewRoute: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: PageViewBody }>(
+export const pageViewRoute: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     `${SERVICE_PREFIX}pageview`,
-    { schema: { body, response }, bodyLimit: 1024, onRequest: app.scriptLimits('pageview') },
+    { schema: { body, response: OkResponse }, bodyLimit: 1024, onRequest: app.scriptLimits('pageview') },
     async (request) => {
       const { path, day, build } = request.body;
       // The phone's local day is at most a day away from the server's UTC day.

@@ -1,10 +1,13 @@
 import { createECDH } from 'node:crypto';
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors';
 import { checkEndpoint, EndpointRefused } from '../push/addresses';
 import { isKnownTimeZone } from '../push/daily';
 import { REMINDER_ID } from '../push/messages';
 import { SERVICE_PREFIX } from '../protocol/paths';
+import { OkResponse } from '../protocol/shapes';
 
 export const PUSH_PREFIX = `${SERVICE_PREFIX}push/`;
 const BODY_LIMIT = 4 * 1024;
@@ -13,59 +16,32 @@ const DAY_MS = 86_400_000;
 const EARLIEST_FIRST_MS = -60 * 60 * 1000;
 const LATEST_FIRST_MS = 2 * DAY_MS;
 
-interface SubscriptionBody {
-  endpoint: string;
-  keys: { p256dh: string; auth: string };
-}
-
-interface ReminderBody {
-  id: string;
-  firstAt: string;
-  repeat: 'daily';
-  badge?: number;
-  timeZone?: string;
-  subscription: SubscriptionBody;
-}
-
 const BASE64URL = '^[A-Za-z0-9_-]+={0,2}$';
 
-const subscription = {
-  type: 'object',
-  required: ['endpoint', 'keys'],
-  properties: {
-    endpoint: { type: 'string', minLength: 1, maxLength: 1024 },
-    expirationTime: { type: ['number', 'null'] },
-    keys: {
-      type: 'object',
-      required: ['p256dh', 'auth'],
-      properties: {
-        p256dh: { type: 'string', maxLength: 100, pattern: BASE64URL },
-        auth: { type: 'string', maxLength: 40, pattern: BASE64URL },
-      },
-    },
-  },
-} as const;
+const Subscription = Type.Object({
+  endpoint: Type.String({ minLength: 1, maxLength: 1024 }),
+  expirationTime: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  keys: Type.Object({
+    p256dh: Type.String({ maxLength: 100, pattern: BASE64URL }),
+    auth: Type.String({ maxLength: 40, pattern: BASE64URL }),
+  }),
+});
+type Subscription = Static<typeof Subscription>;
 
-const subscribeBody = { type: 'object', required: ['subscription'], properties: { subscription } } as const;
+const subscribeBody = Type.Object({ subscription: Subscription });
 
 // The title and the message are not read: the server sends its own words.
-const reminderBody = {
-  type: 'object',
-  required: ['id', 'firstAt', 'repeat', 'subscription'],
-  properties: {
-    id: { enum: [REMINDER_ID] },
-    firstAt: { type: 'string', maxLength: 40 },
-    repeat: { enum: ['daily'] },
-    badge: { type: 'integer', minimum: 0, maximum: 99 },
-    timeZone: { type: 'string', maxLength: 64 },
-    subscription,
-  },
-} as const;
-
-const okResponse = { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } as const;
+const reminderBody = Type.Object({
+  id: Type.Literal(REMINDER_ID),
+  firstAt: Type.String({ maxLength: 40 }),
+  repeat: Type.Literal('daily'),
+  badge: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
+  timeZone: Type.Optional(Type.String({ maxLength: 64 })),
+  subscription: Subscription,
+});
 
 /** The keys a phone's browser made for its subscription, checked as P-256 point and 16-byte secret. */
-function checkKeys({ p256dh, auth }: SubscriptionBody['keys']): void {
+function checkKeys({ p256dh, auth }: Subscription['keys']): void {
   const point = Buffer.from(p256dh, 'base64url');
   if (point.length !== 65 || point[0] !== 4) throw new HttpError(400, 'keys.p256dh is not a P-256 public key');
   try {
@@ -78,7 +54,7 @@ function checkKeys({ p256dh, auth }: SubscriptionBody['keys']): void {
   if (Buffer.from(auth, 'base64url').length !== 16) throw new HttpError(400, 'keys.auth must be 16 bytes');
 }
 
-async function keepSubscription(app: FastifyInstance, request: FastifyRequest, body: SubscriptionBody): Promise<number> {
+async function keepSubscription(app: FastifyInstance, request: FastifyRequest, body: Subscription): Promise<number> {
   checkKeys(body.keys);
   try {
     await checkEndpoint(body.endpoint, app.push.allowLocal);
@@ -102,11 +78,11 @@ async function keepSubscription(app: FastifyInstance, request: FastifyRequest, b
 }
 
 /** The push key, device subscriptions, and the daily reminder of a new plan. */
-export const pushRoute: FastifyPluginAsync = async (app) => {
+export const pushRoute: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     `${PUSH_PREFIX}key`,
     {
-      schema: { response: { 200: { type: 'object', properties: { publicKey: { type: 'string' } } } } },
+      schema: { response: { 200: Type.Object({ publicKey: Type.String() }) } },
       onRequest: app.scriptLimits('push-key'),
     },
     async (_request, reply) => {
@@ -115,10 +91,10 @@ export const pushRoute: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { subscription: SubscriptionBody } }>(
+  app.post(
     `${PUSH_PREFIX}subscribe`,
     {
-      schema: { body: subscribeBody, response: okResponse },
+      schema: { body: subscribeBody, response: OkResponse },
       bodyLimit: BODY_LIMIT,
       onRequest: app.scriptLimits('push-subscribe'),
     },
@@ -128,10 +104,10 @@ export const pushRoute: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: ReminderBody }>(
+  app.post(
     `${PUSH_PREFIX}reminder`,
     {
-      schema: { body: reminderBody, response: okResponse },
+      schema: { body: reminderBody, response: OkResponse },
       bodyLimit: BODY_LIMIT,
       onRequest: app.scriptLimits('push-reminder'),
     },

@@ -1,35 +1,26 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { PLUGIN_PATH } from '../protocol/paths';
 import { restoreData } from '../protocol/profile';
 import { identityValue } from '../protocol/text';
-import { PLUGIN_PATH } from '../protocol/paths';
-import { accountQuerySchema, type AccountQuery } from './schemas';
+import { AccountQuery } from '../protocol/shapes';
 
 const response = {
-  200: {
-    type: 'object',
-    properties: {
-      data: { type: 'array', items: { type: ['string', 'number', 'null'] } },
-      plan: {
-        type: 'array',
-        items: {
-          type: 'object',
-          required: ['DDate', 'Weight'],
-          properties: { DDate: { type: 'string' }, Weight: { type: 'number' } },
-        },
-      },
-    },
-  },
-} as const;
+  200: Type.Object({
+    data: Type.Optional(Type.Array(Type.Union([Type.String(), Type.Number(), Type.Null()]))),
+    plan: Type.Optional(Type.Array(Type.Object({ DDate: Type.String(), Weight: Type.Number() }))),
+  }),
+};
 
 /**
  * Gives back the profile and the weighed days, only to the right telephone and IDCard. Anything
  * else gets `{}`, the same answer after the same work whether the telephone is known or not.
  */
-export const restoreRoute: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: AccountQuery }>(
+export const restoreRoute: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     `${PLUGIN_PATH}VernikRestore.php`,
     {
-      schema: { querystring: accountQuerySchema, response },
+      schema: { querystring: AccountQuery, response },
       onRequest: app.scriptLimits('restore'),
       exposeHeadRoute: false,
     },
