@@ -37,7 +37,7 @@ async function startSite(staticDir: string, appInfo: Partial<AppInfo>) {
   const dir = mkdtempSync(join(tmpdir(), 'vernik-reach-'));
   const databaseUrl = `sqlite:${join(dir, 'server.db')}`;
   const database = await openDatabase(databaseUrl);
-  await repositories(database.kysely).settings.setAppInfo(appInfo);
+  await repositories(database.kysely, database.engine).settings.setAppInfo(appInfo);
   await database.close();
   const started = await startServer({ DATABASE_URL: databaseUrl, STATIC_DIR: staticDir });
   return {

@@ -106,7 +106,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', () => database.close());
 
   const clock = options.clock ?? (() => new Date());
-  const repos = repositories(database.kysely);
+  const repos = repositories(database.kysely, database.engine);
   app.decorate('database', database);
   app.decorate('repos', repos);
   app.decorate('now', () => clock().toISOString());

@@ -1,5 +1,4 @@
 import { sql, type Kysely } from 'kysely';
-import type { PushTables } from './pushTables';
 import type { Schema } from './schema';
 
 /** One start of the app: no address and no identifier, only what is counted. */
@@ -20,8 +19,7 @@ export interface PageViewsRepository {
   since(fromDay: string): Promise<DayPathCount[]>;
 }
 
-export function pageViewsRepository(base: Kysely<Schema>): PageViewsRepository {
-  const db = base.withTables<PushTables>();
+export function pageViewsRepository(db: Kysely<Schema>): PageViewsRepository {
   return {
     async addAll(views) {
       const counts = new Map<string, DayPathCount>();

@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely';
-import type { PushTables } from './pushTables';
 import type { Engine, Schema } from './schema';
 
 export interface SubscriptionKeys {
@@ -64,9 +63,7 @@ function toReminder(row: {
   return { subscriptionId: row.subscription_id, reminderId: row.reminder_id, dueAt: row.due_at, timeZone: row.time_zone };
 }
 
-export function pushRepository(base: Kysely<Schema>, engine: Engine): PushRepository {
-  const db = base.withTables<PushTables>();
-
+export function pushRepository(db: Kysely<Schema>, engine: Engine): PushRepository {
   return {
     saveSubscription: ({ endpoint, p256dh, auth, addressHash }, limit, now) =>
       db.transaction().execute(async (trx) => {

@@ -50,7 +50,7 @@ for (const engine of ENGINES) {
     beforeEach(async () => {
       test = await engine.make();
       database = await openDatabase(test.url);
-      repos = repositories(database.kysely);
+      repos = repositories(database.kysely, database.engine);
     });
 
     afterEach(async () => {
@@ -201,7 +201,7 @@ for (const engine of ENGINES) {
         PardelDodeduz: 0,
         PardelDodeduzplay: 1,
       });
-      expect(await repositories(database.kysely).settings.getAppInfo()).toMatchObject({ BuildVersion: 7 });
+      expect(await repositories(database.kysely, database.engine).settings.getAppInfo()).toMatchObject({ BuildVersion: 7 });
     });
 
     it.each<[string, Record<string, unknown>]>([

@@ -2,24 +2,37 @@ import type { Kysely } from 'kysely';
 import { accountsRepository, type AccountsRepository } from './accounts';
 import { backupsRepository, type BackupsRepository } from './backups';
 import { devicesRepository, type DevicesRepository } from './devices';
-import type { Schema } from './schema';
+import { pageViewsRepository, type PageViewsRepository } from './pageViews';
+import { pushRepository, type PushRepository } from './push';
+import type { Engine, Schema } from './schema';
+import { serverSecrets, type ServerSecrets } from './serverSecrets';
 import { settingsRepository, type SettingsRepository } from './settings';
+import { statsRepository, type StatsRepository } from './stats';
 
+/** Every repository of the server's database: the only code that holds SQL. */
 export interface Repositories {
   accounts: AccountsRepository;
   devices: DevicesRepository;
   backups: BackupsRepository;
   settings: SettingsRepository;
+  secrets: ServerSecrets;
+  push: PushRepository;
+  pageViews: PageViewsRepository;
+  stats: StatsRepository;
   /** Runs `work` in one transaction; the repositories it receives write inside it. */
   inTransaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
 }
 
-export function repositories(db: Kysely<Schema>): Repositories {
+export function repositories(db: Kysely<Schema>, engine: Engine): Repositories {
   return {
     accounts: accountsRepository(db),
     devices: devicesRepository(db),
     backups: backupsRepository(db),
     settings: settingsRepository(db),
-    inTransaction: (work) => db.transaction().execute((trx) => work(repositories(trx))),
+    secrets: serverSecrets(db),
+    push: pushRepository(db, engine),
+    pageViews: pageViewsRepository(db),
+    stats: statsRepository(db),
+    inTransaction: (work) => db.transaction().execute((trx) => work(repositories(trx, engine))),
   };
 }

@@ -47,11 +47,43 @@ export interface SettingsTable {
   value: string;
 }
 
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  address_hash: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PushRemindersTable {
+  subscription_id: number;
+  reminder_id: string;
+  /** ISO instant, always in `toISOString` form so that texts compare as times do. */
+  due_at: string;
+  /** The phone's time zone, so that "daily" keeps the wall-clock time across daylight saving. */
+  time_zone: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PageViewsTable {
+  day: string;
+  path: string;
+  build: string;
+  views: number;
+}
+
+/** Every table of the server's database. */
 export interface Schema {
   accounts: AccountsTable;
   devices: DevicesTable;
   backup_days: BackupDaysTable;
   settings: SettingsTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_reminders: PushRemindersTable;
+  page_views: PageViewsTable;
 }
 
 export type Account = Selectable<AccountsTable>;

@@ -1,8 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { pageViewsRepository, type PageView } from '../db/pageViews';
-import { pushRepository, type PushRepository } from '../db/push';
-import { serverSecrets } from '../db/serverSecrets';
+import type { PageView } from '../db/pageViews';
+import type { PushRepository } from '../db/push';
 import { groupCommit } from '../db/groupCommit';
 import { addressNetwork } from './addresses';
 import { reminderScheduler, type Scheduler } from './scheduler';
@@ -46,7 +45,7 @@ export const DEFAULT_SUBSCRIPTIONS_PER_ADDRESS_PER_DAY = 50;
 
 /** Adds `app.push`: the VAPID keys, the subscriptions, the sender and the daily reminder scheduler. */
 export async function installPush(app: FastifyInstance, clock: () => Date, options: PushOptions = {}): Promise<void> {
-  const secrets = serverSecrets(app.database.kysely);
+  const secrets = app.repos.secrets;
   const vapid = await resolveVapidKeys(options.vapid ?? { subject: DEFAULT_VAPID_SUBJECT }, secrets);
   const salt = await secrets.getOrCreate(
     'push_address_salt',
@@ -54,7 +53,7 @@ export async function installPush(app: FastifyInstance, clock: () => Date, optio
     (value): value is string => typeof value === 'string' && value.length >= 32,
   );
   const allowLocal = options.allowLocal ?? false;
-  const repo = pushRepository(app.database.kysely, app.database.engine);
+  const repo = app.repos.push;
   const sender = pushSender({
     vapid,
     allowLocal,
@@ -68,7 +67,7 @@ export async function installPush(app: FastifyInstance, clock: () => Date, optio
     batch: options.schedulerBatch,
     onError: (error) => app.log.error({ err: error }, 'the reminder scheduler failed'),
   });
-  const pageViews = pageViewsRepository(app.database.kysely);
+  const pageViews = app.repos.pageViews;
 
   app.decorate('push', {
     publicKey: vapid.publicKey,

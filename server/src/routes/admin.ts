@@ -4,8 +4,6 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { pageViewsRepository } from '../db/pageViews';
-import { statsRepository } from '../db/stats';
 import { errorBody, HttpError, notFound } from '../http/errors';
 import { addressNetwork } from '../push/addresses';
 import { MAX_BODY_LENGTH, MAX_TITLE_LENGTH } from '../push/messages';
@@ -112,8 +110,7 @@ export const adminRoute: FastifyPluginAsyncTypebox<AdminOptions> = async (app, o
   const failures = failureCounter(options.failures ?? DEFAULT_ADMIN_FAILURES);
   const html = readFileSync(PAGE_FILE, 'utf8');
   const policy = pagePolicy(html);
-  const stats = statsRepository(app.database.kysely);
-  const pageViews = pageViewsRepository(app.database.kysely);
+  const { stats, pageViews } = app.repos;
 
   const pageHeaders = (reply: FastifyReply) =>
     reply

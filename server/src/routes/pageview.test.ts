@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pageViewsRepository } from '../db/pageViews';
 import { ENGINES } from '../../test/testDatabases';
 import { startTestApp, type TestApp } from '../../test/testApp';
 
@@ -32,7 +31,7 @@ for (const engine of ENGINES) {
         view(start({ day: '2026-12-19' })),
       ]);
       expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 200]);
-      expect(await pageViewsRepository(t.app.database.kysely).since('2026-12-01')).toEqual([
+      expect(await t.app.repos.pageViews.since('2026-12-01')).toEqual([
         { day: '2026-12-20', path: '/index.html', build: '6-PlayAndroid', views: 2 },
         { day: '2026-12-20', path: '/index.html', build: '6-BazarAndroid', views: 1 },
         { day: '2026-12-19', path: '/index.html', build: '6-PlayAndroid', views: 1 },
@@ -70,7 +69,7 @@ for (const engine of ENGINES) {
     ])('refuses %s', async (_case, body) => {
       const answer = await view(body);
       expect(answer.statusCode).toBe(400);
-      expect(await pageViewsRepository(t.app.database.kysely).since('2000-01-01')).toEqual([]);
+      expect(await t.app.repos.pageViews.since('2000-01-01')).toEqual([]);
     });
   });
 }

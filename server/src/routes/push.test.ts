@@ -228,11 +228,7 @@ describe('what the push calls refuse', () => {
       // A day later the address may subscribe again.
       limited.setNow(plusHours(SAVED, 25));
       expect((await limited.subscribe(receiver.subscribe('limit-d'), '203.0.113.7')).statusCode).toBe(200);
-      const stored = await limited.app.database.kysely
-        .withTables<{ push_subscriptions: { address_hash: string } }>()
-        .selectFrom('push_subscriptions')
-        .select('address_hash')
-        .execute();
+      const stored = await limited.app.database.kysely.selectFrom('push_subscriptions').select('address_hash').execute();
       expect(stored.map((row) => row.address_hash).join(' ')).not.toContain('203.0.113.7');
     } finally {
       await limited.close();
