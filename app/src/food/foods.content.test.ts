@@ -143,4 +143,55 @@ describe('telling foods', () => {
     const hits = rows.filter((r) => (r.FoodName as string).includes('سیب')).map((r) => r.FoodName);
     expect(hits.sort()).toEqual(['سیب', 'سیب زمینی'].sort());
   });
+
+  it("gives the pear the apple's rule: one fruit a day", () => {
+    const apple = food('سیب');
+    const pear = food('گلابی');
+    expect(pattern(pear)).toBe(pattern(apple));
+    for (const p of [3, 4] as Phase[]) expect(note(pear, p)).toBe(note(apple, p));
+  });
+
+  it('counts fat-free strained yogurt as a staple from the first day', () => {
+    const strained = rows.filter((r) => (r.FoodName as string).startsWith('ماست چکیده'));
+    expect(strained.map((r) => [r.FoodName, pattern(r)])).toEqual([['ماست چکیده بدون چربی', 'AAAA']]);
+  });
+
+  it('limits textured soy in the attack for its carbohydrate and keeps tofu allowed', () => {
+    const soy = food('سویای بافت‌دار');
+    expect(status(soy, 1)).toBe('B');
+    expect(latin(note(soy, 1))).toMatch(/30 درصد.*کربوهیدرات/);
+    expect(pattern(food('توفو'))).toBe('AAAA');
+  });
+});
+
+describe('everyday questions', () => {
+  // What users ask about most: the word they would type finds a row that answers it.
+  it.each([
+    ['کشک', 'کشک کم‌چرب', 'AAAA'],
+    ['خرما', 'خرما', 'CCCB'],
+    ['موز', 'موز', 'CCBA'],
+    ['انگور', 'انگور', 'CCBA'],
+    ['کشمش', 'کشمش', 'CCCB'],
+    ['کره', 'کره و خامه', 'CCCA'],
+    ['خامه', 'کره و خامه', 'CCCA'],
+    ['لواش', 'نان سفید، لواش و بربری', 'CCCC'],
+    ['بربری', 'نان سفید، لواش و بربری', 'CCCC'],
+    ['سنگک', 'نان سنگک و نان سبوس‌دار', 'CCBA'],
+    ['بستنی', 'بستنی و شکلات', 'CCCA'],
+    ['شکلات', 'بستنی و شکلات', 'CCCA'],
+    ['شیر خشک', 'شیر خشک بدون چربی', 'BBBA'],
+    ['لیمو عمانی', 'لیمو عمانی', 'AAAA'],
+    ['سس سویا', 'سس سویا', 'AAAA'],
+    ['خیارشور', 'خیارشور', 'BAAA'],
+    ['شلغم', 'شلغم', 'CAAA'],
+    ['بامیه', 'بامیه', 'CBAA'],
+  ])('answers a search for %s with %s, %s', (word, name, expected) => {
+    const hits = rows.filter((r) => (r.FoodName as string).includes(word)).map((r) => r.FoodName);
+    expect(hits).toContain(name);
+    expect(pattern(food(name))).toBe(expected);
+  });
+
+  it.each(['گوشت شکار', 'خرچنگ', 'صدف', 'خاویار'])('leaves out the rare %s', (name) => {
+    expect(rows.filter((r) => (r.FoodName as string).includes(name))).toEqual([]);
+  });
 });
