@@ -193,7 +193,8 @@ function bannedWords(recipe: CatalogueRecord, check: WordCheck): string[] {
 }
 
 type Food = (typeof foods)[number];
-const names = (keep: (f: Food) => boolean) => foods.filter(keep).map((f) => normalise(f.FoodName));
+// A row may name several foods ("کره و خامه", "نان سفید، لواش و بربری"); each counts on its own.
+const names = (keep: (f: Food) => boolean) => foods.filter(keep).flatMap((f) => normalise(f.FoodName).split(/، | و | یا /));
 
 const ATTACK: WordCheck = {
   banned: [
@@ -207,6 +208,8 @@ const ATTACK: WordCheck = {
   allowed: [
     ...names((f) => f.P1 !== 'C'),
     ...['پنیر کاتیج', 'نان سبوس جو', 'آرد سبوس جو', 'نان ابری', 'سرکه سیب', 'شیرین کننده'],
+    // Ice creams of milk, eggs and sweetener.
+    ...['بستنی قهوه رژیمی', 'بستنی زعفرانی رژیمی'],
   ],
 };
 
