@@ -1,8 +1,9 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { buildApp, TEST_BUILD_DIR } from '../scripts/appBuild.mjs';
 
 /** The admin page's token in the journeys. */
 export const E2E_ADMIN_TOKEN = 'e2e-admin-token-5d1c7a';
@@ -34,18 +35,11 @@ export function startServer(env: NodeJS.ProcessEnv): Promise<{ url: string; proc
 }
 
 export default async function setup(project: TestProject) {
-  if (!process.env.E2E_SKIP_BUILD) {
-    // Vitest sets NODE_ENV=test, and a Vite build that inherits it is a development build: no
-    // service worker would be registered.
-    const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-      stdio: 'inherit',
-      env: { ...process.env, NODE_ENV: 'production' },
-    });
-    if (built.status !== 0) throw new Error('the app did not build');
-  }
+  if (!process.env.E2E_SKIP_BUILD) buildApp({ force: true, testHooks: true });
   dataDir = mkdtempSync(join(tmpdir(), 'vernik-e2e-'));
   const started = await startServer({
     DATABASE_URL: `sqlite:${join(dataDir, 'server.db')}`,
+    STATIC_DIR: TEST_BUILD_DIR,
     ADMIN_TOKEN: E2E_ADMIN_TOKEN,
     // The journeys' made-up push subscriptions point at this machine.
     PUSH_ALLOW_LOCAL: 'on',

@@ -35,7 +35,7 @@ describe('a start without network', () => {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'vernik-offline-'));
-    const started = await startServer({ DATABASE_URL: `sqlite:${join(dataDir, 'server.db')}`, STATIC_DIR: 'dist' });
+    const started = await startServer({ DATABASE_URL: `sqlite:${join(dataDir, 'server.db')}`, STATIC_DIR: 'dist-test' });
     url = started.url;
     server = started.process;
   });

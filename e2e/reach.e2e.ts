@@ -145,10 +145,13 @@ describe('the first-run switch', () => {
   let bazar: Awaited<ReturnType<typeof startSite>>;
 
   beforeAll(async () => {
-    const built = spawnSync('npm', ['run', 'build:bazar', '--', '--logLevel', 'warn'], { stdio: 'inherit' });
+    const built = spawnSync('npm', ['run', 'build:bazar', '--', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production', VITE_VERNIK_TEST_HOOKS: '1' },
+    });
     if (built.status !== 0) throw new Error('the Bazaar build failed');
     const switchedOn = { PardelDodeduz: 1, PardelDodeduzplay: 1 } as const;
-    [play, bazar] = await Promise.all([startSite('dist', switchedOn), startSite('dist-bazar', switchedOn)]);
+    [play, bazar] = await Promise.all([startSite('dist-test', switchedOn), startSite('dist-bazar', switchedOn)]);
   });
 
   afterAll(() => {

@@ -1,2 +1,3 @@
-export function appIsStale(root?: string): boolean;
-export function buildApp(options?: { force?: boolean }): void;
+export const TEST_BUILD_DIR: string;
+export function appIsStale(root?: string, outDir?: string): boolean;
+export function buildApp(options?: { force?: boolean; testHooks?: boolean }): void;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { startServer } from '../e2e/globalSetup';
-import { buildApp } from './appBuild.mjs';
+import { buildApp, TEST_BUILD_DIR } from './appBuild.mjs';
 import { benchFood } from './bench/foodBench';
 import { benchLighthouse } from './bench/lighthouseBench';
 import { benchPlan } from './bench/planBench';
@@ -110,8 +110,10 @@ async function startupFigures(baseURL: string) {
 async function main() {
   buildApp({ force: true });
   firstScreenSizes();
+  // The in-page figures read the state through the test build's hooks.
+  buildApp({ force: true, testHooks: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'vernik-bench-data-'));
-  const server = await startServer({ DATABASE_URL: `sqlite:${join(dataDir, 'bench.db')}` });
+  const server = await startServer({ DATABASE_URL: `sqlite:${join(dataDir, 'bench.db')}`, STATIC_DIR: TEST_BUILD_DIR });
   try {
     await startupFigures(server.url);
     const lighthouse = await benchLighthouse(server.url);

@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_PROJECT_NUMBER?: string;
   readonly VITE_PUSH_APPLICATION_CODE?: string;
   readonly VITE_ANALYTICS_ACCOUNT?: string;
+  /** '1' in the builds the browser journeys and the bench drive. */
+  readonly VITE_VERNIK_TEST_HOOKS?: string;
 }
 
 declare module '*.vue' {

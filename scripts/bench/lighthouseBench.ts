@@ -89,9 +89,9 @@ export async function benchLighthouse(baseURL: string): Promise<Record<string, n
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const { buildApp } = await import('../appBuild.mjs');
   const { startServer } = await import('../../e2e/globalSetup');
-  buildApp();
+  buildApp({ testHooks: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'vernik-lighthouse-data-'));
-  const server = await startServer({ DATABASE_URL: `sqlite:${join(dataDir, 'bench.db')}` });
+  const server = await startServer({ DATABASE_URL: `sqlite:${join(dataDir, 'bench.db')}`, STATIC_DIR: 'dist-test' });
   try {
     for (const [what, value] of Object.entries(await benchLighthouse(server.url)))
       console.log(`${what.padEnd(60)} ${Math.round(value * 1000) / 1000}`);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openMemoryDatabase } from '@/db/memory';
 import type { Database } from '@/db/database';
-import { MemoryStore } from './memoryStore';
+import { MemoryStore } from '@/platform/memoryStore';
 import {
   configureSettings,
   CreateParam,

@@ -2,13 +2,9 @@ import type { Database, Tx } from '@/db/database';
 import type { SqlValue } from '@/db/protocol';
 import { viewModel } from './state';
 
-/** The key/value store of texts (localStorage in the browser). */
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  readonly length: number;
-  key(index: number): string | null;
-}
+import type { KeyValueStore } from '@/platform/storage';
+
+export type { KeyValueStore };
 
 export type SettingValue = string | number | boolean | null | undefined;
 

@@ -7,11 +7,12 @@ import { viewModel } from './state';
 // Phone apps stay alive for days: today follows the local date when the app returns to the
 // foreground, when a page is shown again and once a minute.
 export const todayKey = ref(getdatestr(clock.now()));
-const listeners: (() => void)[] = [];
+const listeners = new Set<() => void>();
 
-/** Runs after the local date has changed (the day tiles follow it). */
-export function onDayChange(listener: () => void): void {
-  listeners.push(listener);
+/** Runs after the local date has changed (the day tiles follow it); answers the unsubscribe. */
+export function onDayChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 export function refreshToday(): void {
@@ -22,10 +23,17 @@ export function refreshToday(): void {
   for (const listener of listeners) listener();
 }
 
-export function watchToday(target: Window = window): void {
-  target.document.addEventListener('visibilitychange', () => {
+/** Follows the local date until the returned stop is called. */
+export function watchToday(target: Window = window): () => void {
+  const onVisible = () => {
     if (target.document.visibilityState === 'visible') refreshToday();
-  });
+  };
+  target.document.addEventListener('visibilitychange', onVisible);
   target.addEventListener('pageshow', refreshToday);
-  target.setInterval(refreshToday, 60_000);
+  const timer = target.setInterval(refreshToday, 60_000);
+  return () => {
+    target.document.removeEventListener('visibilitychange', onVisible);
+    target.removeEventListener('pageshow', refreshToday);
+    target.clearInterval(timer);
+  };
 }

@@ -1,11 +1,6 @@
-// Every view of the app with its header title and whether the side drawer may open on it.
-export interface ViewInfo {
-  id: string;
-  title: string;
-  drawer: boolean;
-}
-
-export const VIEWS: readonly ViewInfo[] = [
+// Every view of the app with its header title and whether the side drawer may open on it. The ids
+// are the one vocabulary of navigation: a view id that is not in this table is a type error.
+export const VIEWS = [
   { id: 'main', title: ' رژیم ورنیک', drawer: true },
   { id: 'profileid', title: 'ثبت نام', drawer: true },
   { id: 'profileid2', title: 'پروفایل کاربر', drawer: true },
@@ -23,7 +18,16 @@ export const VIEWS: readonly ViewInfo[] = [
   { id: 'ShopView', title: 'پشتیبانی', drawer: false },
   { id: 'Supporttel2', title: 'پشتیبانی', drawer: false },
   { id: 'DietInstagram', title: 'اینستاگرام', drawer: false },
-];
+] as const;
+
+export type ViewInfo = (typeof VIEWS)[number];
+export type ViewId = ViewInfo['id'];
+
+const VIEW_IDS: ReadonlySet<string> = new Set(VIEWS.map((v) => v.id));
+
+export function isViewId(id: string): id is ViewId {
+  return VIEW_IDS.has(id);
+}
 
 /** "#MainFoodItem?id=5" (the app's own link form) as a router location "/MainFoodItem?id=5". */
 export function routeOfHash(hash: string): string | null {

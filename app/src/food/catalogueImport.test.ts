@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { importCatalogue } from '@/db/catalogueImport';
+import { importCatalogue } from '@/food/catalogueImport';
 import type { Database } from '@/db/database';
 import { openMemoryDatabase } from '@/db/memory';
 import { setupTable } from '@/db/schema';

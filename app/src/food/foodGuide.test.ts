@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createViewModel, viewModel } from '@/core/state';
 import type { Database } from '@/db/database';
-import { insertFoodGuide, type FoodRow } from '@/db/foodSeed';
+import { insertFoodGuide, type FoodRow } from '@/food/foodSeed';
 import { openMemoryDatabase } from '@/db/memory';
 import { CREATE_FOODS } from '@/db/schema';
 import {

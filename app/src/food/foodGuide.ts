@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue';
 import { appDb } from '@/core/appDb';
-import { dbErrorHandler } from '@/core/startup';
+import { dbErrorHandler } from '@/core/errors';
 import { viewModel } from '@/core/state';
 import type { Database } from '@/db/database';
-import type { FoodRow } from '@/db/foodSeed';
+import type { FoodRow } from '@/food/foodSeed';
 import { searchFoodQuery, validFoodQuery, type Query } from './queries';
 
 /** A three-letter slang word ("a kiss"); searching for it answers with a joke instead of a list. */

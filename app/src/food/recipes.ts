@@ -1,6 +1,6 @@
 import { appDb } from '@/core/appDb';
 import { toFaDigit } from '@/core/dates';
-import { dbErrorHandler } from '@/core/startup';
+import { dbErrorHandler } from '@/core/errors';
 import { viewModel } from '@/core/state';
 import type { Database } from '@/db/database';
 import type { SqlValue } from '@/db/protocol';
@@ -62,7 +62,7 @@ export function listText(entry: RecipeEntry): string {
   return trimByWord(entry.TextA);
 }
 
-export const isMarked = (flag: SqlValue | undefined) => Number(flag) === 1;
+export const isFlagSet = (flag: SqlValue | undefined) => Number(flag) === 1;
 
 export const favoriteImage = (favorite: 0 | 1) => (favorite === 1 ? LIKE_ON : LIKE_OFF);
 

@@ -4,7 +4,7 @@ import type { Tx } from '@/db/database';
 import { openMemoryDatabase } from '@/db/memory';
 import { CREATE_DIET_PLAN } from '@/db/schema';
 import { askReminderPermission, configureReminder, LocalNotification, reminderRequest } from './reminder';
-import { fakeBrowser, SERVER_KEY, SERVICE_ROOT, settle } from './testBrowser';
+import { fakeBrowser, SERVER_KEY, SERVICE_ROOT, settle } from '@test/testBrowser';
 
 const REMINDER_URL = `${SERVICE_ROOT}push/reminder`;
 let planStored: ReturnType<typeof vi.fn<() => Promise<boolean>>>;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppTypes } from '@/build';
 import { onDeviceReady, pageViewBody, recordPageView } from './startEvents';
-import { fakeBrowser, SERVICE_ROOT, settle } from './testBrowser';
+import { fakeBrowser, SERVICE_ROOT, settle } from '@test/testBrowser';
 
 describe('pageViewBody', () => {
   // The phone's day is its local one: these starts happen in Tehran.

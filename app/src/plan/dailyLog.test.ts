@@ -8,7 +8,7 @@ import {
   type ConsolidationSwitch,
 } from './dailyLog';
 import type { PlanRow, PlanRowInput } from './types';
-import { planRow } from './testRows';
+import { planRow } from '@test/testRows';
 
 const SATURDAY = '2026-12-19';
 const THURSDAY = '2026-12-24';

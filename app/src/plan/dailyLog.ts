@@ -1,7 +1,7 @@
 import { addDays, weekdayOf } from '@/core/dayKey';
 import { toLatinDigits } from '@/core/dates';
 import { hasWeight, isMarked } from './dayStatus';
-import { readNumber } from './numbers';
+import { readNumber } from '@/core/numbers';
 import type { DayType, PlanRow, PlanRowInput } from './types';
 
 export const WEIGHT_REFUSED = 'عدد وزن صحیح نیست.';

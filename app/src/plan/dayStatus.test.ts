@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildDayRecords, CompareDates, DateStatus, findDayRecord, GetPageDatesStatus, PPPVDesc } from './dayStatus';
 import type { DatePlanschema, PlanRow } from './types';
-import { planRow } from './testRows';
+import { planRow } from '@test/testRows';
 
 const records = (rows: PlanRow[], height: unknown = 170) => buildDayRecords(rows, height).DatePlanDataSource;
 

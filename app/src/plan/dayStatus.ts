@@ -1,7 +1,7 @@
 import { addDays, getdatestr, isDayKey, parseDayKey } from '@/core/dayKey';
 import { FormatedPersianDate, showdate } from '@/core/dates';
 import type { DayTile } from '@/core/state';
-import { readNumber } from './numbers';
+import { readNumber } from '@/core/numbers';
 import type { DatePlanschema, PlanRow } from './types';
 
 /** A weight is present when it reads as a number other than 0 (NULL, '' and 0 are none). */

@@ -1,5 +1,5 @@
 import { addDays } from '@/core/dayKey';
-import { readNumber } from './numbers';
+import { readNumber } from '@/core/numbers';
 import type { DayType, PlanRowInput } from './types';
 
 export interface WeightBand {

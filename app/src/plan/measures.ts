@@ -1,4 +1,4 @@
-import { IsNumeric, leadingNumber, readNumber } from './numbers';
+import { IsNumeric, leadingNumber, readNumber } from '@/core/numbers';
 
 export type Frame = 'S' | 'M' | 'L';
 

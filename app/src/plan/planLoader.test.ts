@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays } from '@/core/dayKey';
 import { viewModel } from '@/core/state';
 import { refreshToday } from '@/core/today';
-import { DateStatus, onPlanLoaded, SuccessPlan } from './planLoader';
-import { fixClock, inTehran, openTestbed, type Testbed } from './testbed';
+import { DateStatus } from './dayStatus';
+import { followToday, onPlanLoaded, planDays, SuccessPlan } from './planLoader';
+import { fixClock, inTehran, openTestbed, type Testbed } from '@test/testbed';
 
 inTehran();
 
@@ -40,7 +41,7 @@ describe('SuccessPlan', () => {
       'يكشنبه 29 آذر |روز پروتئین |PPIcon.png',
       'دوشنبه 30 آذر | روز پروتئین و سبزیجات |PVIcon2.png',
     ]);
-    expect(DateStatus(addDays(TODAY, 1))).toEqual({ Type: 'PP', Mistake: true });
+    expect(DateStatus(planDays(), addDays(TODAY, 1))).toEqual({ Type: 'PP', Mistake: true });
   });
 
   it('leaves the tiles alone while no plan exists', async () => {
@@ -49,8 +50,9 @@ describe('SuccessPlan', () => {
     expect(viewModel.SToday).toEqual({ Datestr: '', Typetext: '' });
   });
 
-  it('moves the tiles on when the local date changes while the app stays open', async () => {
+  it('moves the tiles on when the local date changes while the app stays open, until unsubscribed', async () => {
     viewModel.IsPlaned = true;
+    const stop = followToday();
     await load();
     unfix();
     unfix = fixClock('2026-12-21T00:00:30+03:30');
@@ -61,12 +63,17 @@ describe('SuccessPlan', () => {
       'سه شنبه 1 دي |روز پروتئین |PPIcon.png',
       'چهارشنبه 2 دي ||EmptyIcon.png',
     ]);
+    stop();
+    unfix();
+    unfix = fixClock('2026-12-22T00:00:30+03:30');
+    refreshToday();
+    expect(tiles()[0]).toBe('دوشنبه 30 آذر | روز پروتئین و سبزیجات |PVIcon2.png');
   });
 
   it('commits the change it follows even when a redraw fails', async () => {
     viewModel.IsPlaned = true;
     const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
-    onPlanLoaded(() => {
+    const stop = onPlanLoaded(() => {
       throw new Error('chart failed');
     });
     await bed.db.transaction(async (tx) => {
@@ -75,6 +82,9 @@ describe('SuccessPlan', () => {
     });
     expect((await bed.rows())[1].Weight).toBe(79);
     expect(viewModel.DateChartDataSource).toHaveLength(2);
+    expect(reported).toHaveBeenCalledTimes(1);
+    stop();
+    await load();
     expect(reported).toHaveBeenCalledTimes(1);
     reported.mockRestore();
   });

@@ -6,11 +6,12 @@ import { onDayChange } from '@/core/today';
 import * as days from './dayStatus';
 import type { DatePlanschema, PlanRow } from './types';
 
-const afterLoad: (() => void)[] = [];
+const afterLoad = new Set<() => void>();
 
 /** Screens that draw from the day records (calendar, charts) redraw here after every load. */
-export function onPlanLoaded(listener: () => void): void {
-  afterLoad.push(listener);
+export function onPlanLoaded(listener: () => void): () => void {
+  afterLoad.add(listener);
+  return () => afterLoad.delete(listener);
 }
 
 /** The day records of every plan row, in table order. */
@@ -24,20 +25,6 @@ export function GetPageDatesStatus(): void {
   viewModel.SToday = tiles.SToday;
   viewModel.STomorrow = tiles.STomorrow;
   viewModel.SAfterTomorrow = tiles.SAfterTomorrow;
-}
-
-/** The day record of a date's local calendar day, or nothing. */
-export function GetSourcePlan(date: string | number | Date): DatePlanschema | undefined {
-  return days.findDayRecord(planDays(), date);
-}
-
-export function CompareDates(date: string | number | Date): string {
-  return days.CompareDates(planDays(), date);
-}
-
-/** Type and lapse mark of a date's local day (the calendar's day cells ask this). */
-export function DateStatus(date: string | number | Date): days.DayStatus {
-  return days.DateStatus(planDays(), date);
 }
 
 /** Reads every plan row, in table order, into the day records the screens look days up in. */
@@ -64,7 +51,9 @@ export async function SuccessPlan(tx: Tx): Promise<void> {
   performance.measure('vernik:plan-load', 'vernik:plan-load-start');
 }
 
-// Phone apps stay alive for days: the tiles follow the local date.
-onDayChange(() => {
-  if (viewModel.IsPlaned) GetPageDatesStatus();
-});
+/** Phone apps stay alive for days: the tiles follow the local date until the stop is called. */
+export function followToday(): () => void {
+  return onDayChange(() => {
+    if (viewModel.IsPlaned) GetPageDatesStatus();
+  });
+}

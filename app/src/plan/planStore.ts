@@ -26,6 +26,17 @@ export async function replacePlan(tx: Tx, rows: readonly PlanRowInput[], beforeI
   await insertRows(tx, rows);
 }
 
+/**
+ * Rewrites each restored day: the day's rows go, one row with the restored weight comes, an
+ * empty-type attack-phase day without marks.
+ */
+export async function restoreWeighedDays(tx: Tx, days: readonly { DDate: string; Weight: number }[]): Promise<void> {
+  for (const day of days) {
+    await tx.run('DELETE FROM DietPlan WHERE DDate = ?', [day.DDate]);
+    await tx.run('INSERT INTO DietPlan (DDate, Type, PhaseType, Weight) VALUES (?, ?, ?, ?)', [day.DDate, '', '1', day.Weight]);
+  }
+}
+
 /** The columns a daily report writes on today's rows. */
 export type ReportColumn = 'Weight' | 'KeepDiet' | 'Sport';
 

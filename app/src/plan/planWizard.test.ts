@@ -1,27 +1,39 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { viewModel } from '@/core/state';
 import { dialogs } from '@/core/ui/dialogs';
-import { CalculateIdealWeight, HEIGHT_REFUSED, PLAN_SAVED, SaveDietPlanFirst, SaveDietPlanLast } from './planWizard';
-import { failingOnInsert, fixClock, inTehran, openTestbed, type Testbed } from './testbed';
+import type { ViewId } from '@/core/views';
+import {
+  CalculateIdealWeight,
+  configurePlanReminder,
+  HEIGHT_REFUSED,
+  PLAN_SAVED,
+  SaveDietPlanFirst,
+  SaveDietPlanLast,
+} from './planWizard';
+import { failingOnInsert, fixClock, inTehran, openTestbed, type Testbed } from '@test/testbed';
 
-vi.mock('@/notify/reminder', () => ({ LocalNotification: vi.fn(), askReminderPermission: vi.fn(async () => 'granted') }));
-const { LocalNotification, askReminderPermission } = await import('@/notify/reminder');
+const LocalNotification = vi.fn();
+const askReminderPermission = vi.fn(async () => 'granted');
 
 inTehran();
 
 let bed: Testbed;
 let unfix: () => void;
 const views: string[] = [];
-const navigate = (view: string) => views.push(view);
+const navigate = (view: ViewId) => views.push(view);
 
 beforeEach(async () => {
   bed = await openTestbed();
   views.length = 0;
-  vi.mocked(LocalNotification).mockClear();
-  vi.mocked(askReminderPermission).mockClear();
+  LocalNotification.mockClear();
+  askReminderPermission.mockClear();
+  configurePlanReminder({ askPermission: askReminderPermission, schedule: LocalNotification });
   unfix = fixClock('2026-12-19T10:00:00+03:30');
 });
-afterEach(() => unfix());
+afterEach(() => {
+  unfix();
+  configurePlanReminder();
+});
 
 const profile = (overrides: Partial<typeof viewModel> = {}) =>
   Object.assign(viewModel, { Sex: '0', Height: 170, InitialWeight: 80, WristLong: 17, ...overrides });
@@ -94,7 +106,7 @@ describe('SaveDietPlanLast', () => {
     Object.assign(viewModel, overrides);
   };
 
-  it('writes the plan, then marks the user planned, rebuilds the menu, fills the tiles and returns to main', async () => {
+  it('writes the plan, then marks the user planned, fills the tiles and returns to main', async () => {
     proposed();
     expect(await SaveDietPlanLast(undefined, { navigate, os: () => 'android' })).toBe(true);
     const rows = await bed.rows();
@@ -102,7 +114,6 @@ describe('SaveDietPlanLast', () => {
     expect(rows[0]).toMatchObject({ DDate: '2026-12-19', Type: '', Weight: 80, PhaseType: '1' });
     expect(viewModel.IsPlaned).toBe(true);
     expect(bed.store.getItem('IsPlaned')).toBe('true');
-    expect(viewModel.menu).toHaveLength(11);
     expect(viewModel.DatePlanDataSource).toHaveLength(76);
     expect(viewModel.STomorrow.Typetext).toBe('روز پروتئین ');
     expect(bed.alerts()).toEqual([PLAN_SAVED]);

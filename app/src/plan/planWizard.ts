@@ -1,25 +1,37 @@
+import type { ViewId } from '@/core/views';
 import { appDb } from '@/core/appDb';
 import { clock } from '@/core/clock';
 import { getdatestr } from '@/core/dayKey';
-import { SetMenuData } from '@/core/menu';
 import { SetParameterValue } from '@/core/settings';
-import { dbErrorHandler2 } from '@/core/startup';
+import { dbErrorHandler2 } from '@/core/errors';
 import { viewModel } from '@/core/state';
 import { showAlert } from '@/core/ui/dialogs';
-import { askReminderPermission, LocalNotification } from '@/notify/reminder';
 import { osName } from '@/platform/os';
 import { bmiStatusSentence, buildPlanRows, firstStepCruiseLength, weightBand } from './generator';
 import { computeBodyMeasures } from './measures';
-import { readNumber } from './numbers';
+import { readNumber } from '@/core/numbers';
 import { SuccessPlan } from './planLoader';
 import { replacePlan, type Transactor } from './planStore';
 
 export const HEIGHT_REFUSED = 'قد صحیح نیست.';
 export const PLAN_SAVED = 'برنامه ریزی انجام شد.';
 
+/** What saving a plan asks of the daily reminder; the app hands in the real one at start. */
+export interface PlanReminder {
+  askPermission(): Promise<unknown>;
+  schedule(event?: Event): void;
+}
+
+const NO_REMINDER: PlanReminder = { askPermission: async () => 'denied', schedule: () => {} };
+let reminder: PlanReminder = NO_REMINDER;
+
+export function configurePlanReminder(next: PlanReminder = NO_REMINDER): void {
+  reminder = next;
+}
+
 export interface WizardDeps {
   /** Opens a view by its id. */
-  navigate(view: string): unknown;
+  navigate(view: ViewId): unknown;
   db?: Transactor;
   /** The operating system's name; the reminder is not scheduled on "ios". */
   os?: () => string;
@@ -62,7 +74,7 @@ export function SaveDietPlanFirst(_event: Event | undefined, { navigate }: Wizar
 function scheduleReminder(event: Event | undefined, os: () => string): void {
   if (os() === 'ios') return;
   try {
-    LocalNotification(event);
+    reminder.schedule(event);
   } catch (e) {
     // A reminder that cannot be scheduled never stops the plan from being saved.
     console.warn('the daily reminder was not scheduled', e);
@@ -76,7 +88,7 @@ function scheduleReminder(event: Event | undefined, os: () => string): void {
 export async function SaveDietPlanLast(event: Event | undefined, deps: WizardDeps): Promise<boolean> {
   performance.mark('vernik:plan-save-start');
   // The browser shows its notification prompt only within the tap itself, before any await.
-  if ((deps.os ?? osName)() !== 'ios') void askReminderPermission().catch(() => 'denied');
+  if ((deps.os ?? osName)() !== 'ios') void reminder.askPermission().catch(() => 'denied');
   const db = deps.db ?? appDb();
   // Day 0 is the phone's local today.
   const plan = buildPlanRows({
@@ -100,7 +112,6 @@ export async function SaveDietPlanLast(event: Event | undefined, deps: WizardDep
   viewModel.CruiseDeduction = plan.CruiseDeduction;
   viewModel.IsPlaned = true;
   void SetParameterValue('IsPlaned', true);
-  SetMenuData();
   try {
     await db.transaction(SuccessPlan);
   } catch (e) {

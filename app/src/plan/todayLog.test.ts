@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addDays, weekdayOf } from '@/core/dayKey';
 import { viewModel } from '@/core/state';
 import { WEIGHT_REFUSED } from './dailyLog';
-import { failingOnInsert, fixClock, inTehran, openTestbed, type Testbed } from './testbed';
+import { failingOnInsert, fixClock, inTehran, openTestbed, type Testbed } from '@test/testbed';
 import {
   CONSOLIDATION_REACHED,
   ConfessModalExit,

@@ -3,7 +3,7 @@ import { appDb } from '@/core/appDb';
 import { clock } from '@/core/clock';
 import { getdatestr } from '@/core/dayKey';
 import { GetParametersValue, SetParameterValue } from '@/core/settings';
-import { dbErrorHandler } from '@/core/startup';
+import { dbErrorHandler } from '@/core/errors';
 import { viewModel } from '@/core/state';
 import { plainAlert, showAlert } from '@/core/ui/dialogs';
 import type { Tx } from '@/db/database';

@@ -1,5 +1,12 @@
-import { MemoryStore } from '@/core/memoryStore';
-import type { KeyValueStore } from '@/core/settings';
+import { MemoryStore } from './memoryStore';
+
+/** The key/value store of texts (localStorage in the browser). */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  readonly length: number;
+  key(index: number): string | null;
+}
 
 /** The browser's localStorage, or a memory store where the browser refuses it. */
 export function safeLocalStorage(): KeyValueStore {

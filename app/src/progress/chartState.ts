@@ -1,5 +1,5 @@
 import { shallowRef, toRaw } from 'vue';
-import { readNumber } from '@/plan/numbers';
+import { readNumber } from '@/core/numbers';
 import type { DatePlanschema } from '@/plan/types';
 import { labelStep, progressSlices, type ProgressInputs, type ProgressSlice } from './progressSlices';
 

@@ -80,8 +80,8 @@ describe('the day pop-up', () => {
   it('links to the recipes and to the food guide', () => {
     const links = selectedDatePieces(dayRecord()).filter((p) => p.kind === 'link');
     expect(links).toEqual([
-      { kind: 'link', text: 'دستور تهیه غذا', to: '/MainFoodList' },
-      { kind: 'link', text: 'چی بخوریم چی نخوریم', to: '/FoodList' },
+      { kind: 'link', text: 'دستور تهیه غذا', view: 'MainFoodList' },
+      { kind: 'link', text: 'چی بخوریم چی نخوریم', view: 'FoodList' },
     ]);
   });
 

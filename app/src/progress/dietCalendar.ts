@@ -1,3 +1,4 @@
+import type { ViewId } from '@/core/views';
 import { isMarked } from '@/plan/dayStatus';
 import type { DatePlanschema } from '@/plan/types';
 import type { DayCell } from './jalaliMonth';
@@ -43,7 +44,7 @@ export function render(cell: DayCell, index: DayIndex): CellContent {
 export type PopupPiece =
   | { kind: 'text'; text: string }
   | { kind: 'date'; text: string }
-  | { kind: 'link'; text: string; to: '/MainFoodList' | '/FoodList' }
+  | { kind: 'link'; text: string; view: ViewId }
   | { kind: 'break' };
 
 const text = (t: string): PopupPiece => ({ kind: 'text', text: t });
@@ -63,10 +64,10 @@ export function selectedDatePieces(record: DatePlanschema): PopupPiece[] {
   }
   pieces.push(
     text('لیست غذاهایی که می توانید بخورید در صفحه غذا ها '),
-    { kind: 'link', text: 'دستور تهیه غذا', to: '/MainFoodList' },
+    { kind: 'link', text: 'دستور تهیه غذا', view: 'MainFoodList' },
     text('و مواد غذایی که که در این فاز می توانید بخورید در این صفحه می توانید مشاهده کنید.'),
     text('  '),
-    { kind: 'link', text: 'چی بخوریم چی نخوریم', to: '/FoodList' },
+    { kind: 'link', text: 'چی بخوریم چی نخوریم', view: 'FoodList' },
     text(' '),
     BREAK,
     text('بعلاوه لطفا روزی نیم ساعت ورزش کنید.'),

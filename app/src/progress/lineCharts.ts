@@ -1,5 +1,5 @@
 import type { EChartsCoreOption } from 'echarts/core';
-import { readNumber } from '@/plan/numbers';
+import { readNumber } from '@/core/numbers';
 import type { DatePlanschema } from '@/plan/types';
 import type { ChartBuild } from './chartState';
 

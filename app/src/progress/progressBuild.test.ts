@@ -10,7 +10,7 @@ import { stepMonth } from './calendarView';
 import { chartBuild } from './chartState';
 import { render } from './dietCalendar';
 import { startProgressBuilds } from './progressBuild';
-import { planRow } from '@/plan/testRows';
+import { planRow } from '@test/testRows';
 
 const TODAY = '2026-12-19';
 const row = (PlanID: number, DDate: string, overrides: Partial<PlanRow> = {}) => planRow({ PlanID, DDate, ...overrides });
@@ -21,11 +21,15 @@ const PLAN = [
 ];
 const txOf = (rows: PlanRow[]) => ({ all: async () => rows }) as unknown as Tx;
 
+let stopBuilds = () => {};
 beforeAll(() => {
   setClock(() => new Date(2026, 11, 19, 10).getTime());
-  startProgressBuilds();
+  stopBuilds = startProgressBuilds();
 });
-afterAll(() => setClock(() => Date.now()));
+afterAll(() => {
+  stopBuilds();
+  setClock(() => Date.now());
+});
 
 beforeEach(() => {
   Object.assign(viewModel, { IsPlaned: true, InitialWeight: 90, CurrentWeight: '89.5', IdealWeight: 70, Height: 170 });
@@ -68,5 +72,13 @@ describe('after a plan load', () => {
     await nextTick();
     expect(calendars.planned?.selected).toBe(TODAY);
     expect(plannedDays.value.get('2026-12-20')?.Type).toBe('PV');
+  });
+
+  it('stops following plan loads once stopped', async () => {
+    stopBuilds();
+    const before = chartBuild.value;
+    await SuccessPlan(txOf(PLAN));
+    expect(chartBuild.value).toBe(before);
+    stopBuilds = startProgressBuilds();
   });
 });

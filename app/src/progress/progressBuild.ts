@@ -19,18 +19,22 @@ export function rebuildProgress(state: ProgressState = viewModel, today: string 
   if (state.IsPlaned) rebuildCharts(state);
 }
 
-let started = false;
-
-/** Hooks the rebuilds to every plan load, and to a plan that appears after its rows were read. */
-export function startProgressBuilds(): void {
-  if (started) return;
-  started = true;
-  onPlanLoaded(() => rebuildProgress());
-  watch(
-    () => viewModel.IsPlaned,
-    (isPlaned) => {
-      if (isPlaned) rebuildProgress();
-    },
-  );
-  onDayChange(() => moveCalendarsToToday(getdatestr(clock.now())));
+/**
+ * Hooks the rebuilds to every plan load, to a plan that appears after its rows were read and to a
+ * new local day; answers the stop that undoes all three.
+ */
+export function startProgressBuilds(): () => void {
+  const stops = [
+    onPlanLoaded(() => rebuildProgress()),
+    watch(
+      () => viewModel.IsPlaned,
+      (isPlaned) => {
+        if (isPlaned) rebuildProgress();
+      },
+    ),
+    onDayChange(() => moveCalendarsToToday(getdatestr(clock.now()))),
+  ];
+  return () => {
+    for (const stop of stops) stop();
+  };
 }

@@ -1,4 +1,4 @@
-import { readNumber } from '@/plan/numbers';
+import { readNumber } from '@/core/numbers';
 
 /** One slice of the progress donuts. */
 export interface ProgressSlice {

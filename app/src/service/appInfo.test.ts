@@ -87,7 +87,7 @@ describe('the first-run tutorial switch', () => {
   }
 
   it('sends a new user of the Google Play build to the tutorial', async () => {
-    expect(await shown({ info: { BuildVersion: 6, PardelDodeduzplay: 1 } })).toEqual(['/Tutorial']);
+    expect(await shown({ info: { BuildVersion: 6, PardelDodeduzplay: 1 } })).toEqual(['Tutorial']);
   });
 
   it('does not send a user who has seen the tutorial', async () => {

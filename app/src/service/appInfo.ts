@@ -3,10 +3,13 @@
 // a well-formed answer the app goes on as if it were current and redirects nowhere.
 import { getCurrentInstance } from 'vue';
 import { useRouter } from 'vue-router';
+import { viewLocation } from '@/core/navigation';
+import type { ViewId } from '@/core/views';
 import { AppTypes, ProgramType } from '@/build';
 import { viewModel } from '@/core/state';
 import { plainAlert } from '@/core/ui/dialogs';
 import { exitApp } from '@/platform/appExit';
+import { showBlockingNotice } from '@/core/blockingNotice';
 import { fetchAppInfo } from './request';
 
 export const OUTDATED_BUILD = 'نسخه برنامه شما قدیمی است لطفا آن را جدید کنید.';
@@ -49,7 +52,12 @@ export interface VersionCheckDeps {
 
 /** The version check at the end of the settings loading; start-up does not wait for it. */
 export async function checkAppVersion(deps: Partial<VersionCheckDeps> = {}): Promise<void> {
-  const { fetchInfo = fetchAppInfo, alert = plainAlert, exit = exitApp, programVersion = viewModel.ProgramVersion } = deps;
+  const {
+    fetchInfo = fetchAppInfo,
+    alert = plainAlert,
+    exit = () => exitApp(showBlockingNotice),
+    programVersion = viewModel.ProgramVersion,
+  } = deps;
   let info: unknown;
   try {
     info = await fetchInfo();
@@ -64,18 +72,18 @@ export async function checkAppVersion(deps: Partial<VersionCheckDeps> = {}): Pro
 
 export interface TutorialDeps {
   fetchInfo: () => Promise<unknown>;
-  navigate: (path: string) => unknown;
+  navigate: (view: ViewId) => unknown;
   programType: number;
 }
 
 // Screens are reached through the router; outside a component (tests) the address does it.
-function currentNavigate(): (path: string) => unknown {
+function currentNavigate(): (view: ViewId) => unknown {
   if (getCurrentInstance()) {
     const router = useRouter();
-    if (router) return (path) => router.push(path);
+    if (router) return (view) => router.push(viewLocation(view));
   }
-  return (path) => {
-    location.hash = `#${path}`;
+  return (view) => {
+    location.hash = `#/${view}`;
   };
 }
 
@@ -95,5 +103,5 @@ export async function maininit(deps: Partial<TutorialDeps> = {}): Promise<void> 
   }
   // Read on the answer: the tutorial may have been opened from the menu meanwhile.
   if (viewModel.IsViewedIntro || !tutorialSwitchedOn(info, programType)) return;
-  await navigate('/Tutorial');
+  await navigate('Tutorial');
 }

@@ -1,13 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setAppDb } from '@/core/appDb';
-import { MemoryStore } from '@/core/memoryStore';
-import { configureSettings } from '@/core/settings';
-import { createViewModel, viewModel } from '@/core/state';
+import { viewModel } from '@/core/state';
 import { dialogs } from '@/core/ui/dialogs';
 import type { Database } from '@/db/database';
-import { openMemoryDatabase } from '@/db/memory';
 import type { Row } from '@/db/protocol';
-import { CREATE_DIET_PLAN } from '@/db/schema';
+import type { MemoryStore } from '@/platform/memoryStore';
 import {
   BACKUP_DONE,
   BACKUP_NEEDS_IDENTITY,
@@ -16,7 +12,8 @@ import {
   RESTORE_NEEDS_IDENTITY,
   SyncDataToServer,
 } from './backup';
-import { fakeServer, type FakeServer, type Reply } from './fakeServer';
+import { fakeServer, type FakeServer, type Reply } from '@test/fakeServer';
+import { openTestbed } from '@test/testbed';
 
 let db: Database;
 let store: MemoryStore;
@@ -59,14 +56,7 @@ function signedIn() {
 }
 
 beforeEach(async () => {
-  Object.assign(viewModel, createViewModel());
-  dialogs.alerts.length = 0;
-  dialogs.loading = 0;
-  store = new MemoryStore();
-  db = await openMemoryDatabase();
-  await db.transaction((tx) => tx.run(CREATE_DIET_PLAN));
-  setAppDb(db);
-  configureSettings({ store, db, onError: (e) => dialogs.alerts.push({ text: String(e), titled: false, done: () => {} }) });
+  ({ db, store } = await openTestbed());
   server = fakeServer();
 });
 

@@ -3,7 +3,7 @@
 // after the answer has arrived, so a failing statement leaves the old rows as they were.
 import { appDb } from '@/core/appDb';
 import { SetParameterValue, SetParametersToModelInt } from '@/core/settings';
-import { dbErrorHandler } from '@/core/startup';
+import { dbErrorHandler } from '@/core/errors';
 import { viewModel } from '@/core/state';
 import { hideLoading, plainAlert, showLoading } from '@/core/ui/dialogs';
 import type { Tx } from '@/db/database';
@@ -93,20 +93,20 @@ async function sendBackUp(PostData: readonly Row[]): Promise<void> {
   await SetParameterValue('LastSyncId', answer);
 }
 
-/** Sends the given rows as a backup (the rows the backup button reads). */
-export function SendBackUpToServer(PostData: readonly Row[]): Promise<void> {
-  return exclusive(() => sendBackUp(PostData));
+/** Writes restored days on the given transaction; the plan's own store does it (handed in at start). */
+export type RestoredDaysWriter = (tx: Tx, days: readonly RestoredDay[]) => Promise<void>;
+
+let writeRestoredDays: RestoredDaysWriter = async () => {
+  throw new Error('no writer for restored days');
+};
+
+export function configureRestore(writer: RestoredDaysWriter): void {
+  writeRestoredDays = writer;
 }
 
-/**
- * Rewrites each restored day inside the given transaction: the day's rows go, one row with the
- * restored weight comes, an empty-type attack-phase day without marks.
- */
-export async function BackUpData(tx: Tx, plan: readonly RestoredDay[]): Promise<void> {
-  for (const day of plan) {
-    await tx.run('DELETE FROM DietPlan WHERE DDate = ?', [day.DDate]);
-    await tx.run('INSERT INTO DietPlan (DDate, Type, PhaseType, Weight) VALUES (?, ?, ?, ?)', [day.DDate, '', '1', day.Weight]);
-  }
+/** Applies the restored days inside the given transaction. */
+export function BackUpData(tx: Tx, plan: readonly RestoredDay[]): Promise<void> {
+  return writeRestoredDays(tx, plan);
 }
 
 const model = viewModel as unknown as Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStore } from '@/core/memoryStore';
+import { MemoryStore } from '@/platform/memoryStore';
 import { configureSettings } from '@/core/settings';
 import { createViewModel, viewModel } from '@/core/state';
 import { dialogs } from '@/core/ui/dialogs';

@@ -1,3 +1,4 @@
+import type { ViewId } from '@/core/views';
 import { reactive } from 'vue';
 import { SetParameterValue, setStoreOnly } from '@/core/settings';
 import { viewModel, type Loose } from '@/core/state';
@@ -55,7 +56,7 @@ export function SexonSelect(index: number): void {
 const text = (value: string | null) => value ?? '';
 
 export interface ProfileDeps {
-  navigate(view: string): unknown;
+  navigate(view: ViewId): unknown;
 }
 
 /** The registration form's save; refuses an incomplete form and writes nothing then. */

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStore } from '@/core/memoryStore';
+import { MemoryStore } from '@/platform/memoryStore';
 import { configureSettings } from '@/core/settings';
 import { createViewModel, viewModel } from '@/core/state';
-import { fakeServer, type FakeServer, type Reply } from './fakeServer';
+import { fakeServer, type FakeServer, type Reply } from '@test/fakeServer';
 import { registrationPairs, SendRegisterUser } from './registration';
 
 let server: FakeServer;

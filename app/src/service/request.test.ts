@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServer, type FakeServer, type Reply } from './fakeServer';
+import { fakeServer, type FakeServer, type Reply } from '@test/fakeServer';
 import { callScript, CALL_TIME_LIMIT_MS, fetchAppInfo, ServiceCallError, type FailureKind } from './request';
 
 let server: FakeServer;

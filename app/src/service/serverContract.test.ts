@@ -1,14 +1,11 @@
 // The app's calls against the real server application (in process, no port): what one phone
 // registers and backs up, another phone restores with the same telephone and IDCard.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setAppDb } from '@/core/appDb';
-import { MemoryStore } from '@/core/memoryStore';
-import { configureSettings } from '@/core/settings';
-import { createViewModel, viewModel } from '@/core/state';
+import { viewModel } from '@/core/state';
 import { dialogs } from '@/core/ui/dialogs';
 import type { Database } from '@/db/database';
-import { openMemoryDatabase } from '@/db/memory';
-import { CREATE_DIET_PLAN } from '@/db/schema';
+import type { MemoryStore } from '@/platform/memoryStore';
+import { openTestbed } from '@test/testbed';
 import { firstStart } from '../../../server/test/phoneCalls';
 import { startTestApp, type TestApp } from '../../../server/test/testApp';
 import { BACKUP_DONE, GetBackUpServer, RESTORE_DONE, SyncDataToServer } from './backup';
@@ -50,13 +47,8 @@ interface Phone {
 
 /** Makes a phone the current one: its own state, store and database. */
 async function phone(deviceId: string): Promise<Phone> {
-  Object.assign(viewModel, createViewModel(), { DeviceID: deviceId });
-  dialogs.alerts.length = 0;
-  const store = new MemoryStore();
-  const db = await openMemoryDatabase();
-  await db.transaction((tx) => tx.run(CREATE_DIET_PLAN));
-  setAppDb(db);
-  configureSettings({ store, db, onError: (e) => dialogs.alerts.push({ text: String(e), titled: false, done: () => {} }) });
+  const { db, store } = await openTestbed();
+  viewModel.DeviceID = deviceId;
   return { db, store };
 }
 

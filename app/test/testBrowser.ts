@@ -1,7 +1,7 @@
 // A browser for the push tests: notification permission, a push manager and the network, each
 // recording what the code under test did with it.
 import { vi } from 'vitest';
-import { configurePush, type PushManagerLike, type PushSubscriptionLike } from './pushClient';
+import { configurePush, type PushManagerLike, type PushSubscriptionLike } from '@/notify/pushClient';
 
 export const SERVER_KEY = new Uint8Array(65).map((_, i) => (i * 37 + 4) % 256);
 export const SERVER_KEY_TEXT = Buffer.from(SERVER_KEY).toString('base64url');

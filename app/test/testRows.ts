@@ -1,4 +1,4 @@
-import type { PlanRow } from './types';
+import type { PlanRow } from '@/plan/types';
 
 let nextId = 1;
 

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '@/db/database';
 import { openMemoryDatabase } from '@/db/memory';
 import { configureService } from '@/service/request';
-import { MemoryStore } from './memoryStore';
-import { configureSettings, SetParameterValue } from './settings';
+import { MemoryStore } from '@/platform/memoryStore';
+import { configureSettings, SetParameterValue } from '@/core/settings';
 import { InitParameter, OpenDb } from './startup';
-import { createViewModel, viewModel } from './state';
+import { createViewModel, viewModel } from '@/core/state';
 
 let store: MemoryStore;
 let db: Database;

@@ -1,4 +1,5 @@
-import { viewModel, type MenuEntry } from './state';
+import { viewModel, type MenuEntry } from '@/core/state';
+import { isViewId, type ViewId } from '@/core/views';
 
 const MENU: readonly MenuEntry[] = [
   { title: 'صفحه اصلی', viewID: '#main', needregister: 0, iconimage: 'Home.png' },
@@ -22,4 +23,10 @@ export function SetMenuData(): void {
 /** An entry is a live link when it needs no profile, or the profile is complete (checked as it is drawn). */
 export function isEntryLive(entry: MenuEntry, isRegister: boolean): boolean {
   return entry.needregister === 0 || isRegister;
+}
+
+/** The view an entry's "#id" opens. */
+export function menuView(viewID: string): ViewId | null {
+  const id = viewID.replace(/^#/, '');
+  return isViewId(id) ? id : null;
 }

@@ -1,13 +1,8 @@
-import './fonts.css';
-import './styles.css';
+import '../fonts.css';
+import '../styles.css';
 import { createApp } from 'vue';
-import App from './App.vue';
-import { setAppDb } from '@/core/appDb';
+import { showBlockingNotice } from '@/core/blockingNotice';
 import { clock } from '@/core/clock';
-import { createAppRouter } from '@/core/router';
-import { SCREENS } from './screens';
-import { configureSettings } from '@/core/settings';
-import { dbErrorHandler, onLoadDevice } from '@/core/startup';
 import { watchToday } from '@/core/today';
 import { plainAlert } from '@/core/ui/dialogs';
 import { openAppDatabase } from '@/db/client';
@@ -15,11 +10,15 @@ import type { Database } from '@/db/database';
 import { onDeviceReady, recordPageView } from '@/notify/startEvents';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { safeLocalStorage } from '@/platform/storage';
-import { showBlockingNotice } from '@/core/blockingNotice';
+import App from './App.vue';
+import { provideAppContext, startAppFlows } from './context';
+import { createAppRouter } from './router';
+import { GUARDS, SCREENS } from './screens';
+import { onLoadDevice } from './startup';
 
 declare global {
   interface Window {
-    /** Lets the browser journeys read the state; nothing in the app uses it. */
+    /** Lets the browser journeys read the state; only test builds have it. */
     __vernik?: { ready: Promise<void>; now: () => Date; db: Database };
   }
 }
@@ -46,11 +45,11 @@ async function start(): Promise<void> {
   const db = await openDatabase();
   performance.mark('vernik:db-open-end');
   if (!db) return;
-  setAppDb(db);
-  configureSettings({ store: safeLocalStorage(), db, onError: dbErrorHandler });
+  provideAppContext({ db, store: safeLocalStorage() });
+  startAppFlows();
   const { setup } = await onLoadDevice(db);
   const app = createApp(App);
-  app.use(createAppRouter(SCREENS));
+  app.use(createAppRouter(SCREENS, GUARDS));
   app.mount('#app');
   watchToday();
   if (!db.persistent) {
@@ -67,7 +66,9 @@ async function start(): Promise<void> {
     void registerServiceWorker();
     onDeviceReady();
   });
-  window.__vernik = { ready: setup, now: clock.now, db };
+  // Test builds only: the journeys and the bench read the state through it; a production bundle
+  // must not hand every script on the page the user's database.
+  if (import.meta.env.VITE_VERNIK_TEST_HOOKS === '1') window.__vernik = { ready: setup, now: clock.now, db };
   await setup;
 }
 

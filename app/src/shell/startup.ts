@@ -1,12 +1,5 @@
 import { DataVersion } from '@/build';
-import { importCatalogue } from '@/db/catalogueImport';
-import type { Database } from '@/db/database';
-import { insertFoodGuide } from '@/db/foodSeed';
-import { needsRebuild, setupTable } from '@/db/schema';
-import { SuccessPlan } from '@/plan/planLoader';
-import { checkAppVersion } from '@/service/appInfo';
-import { SendRegisterUser } from '@/service/registration';
-import { SetMenuData } from './menu';
+import { dbErrorHandler } from '@/core/errors';
 import {
   CreateParam,
   GetParametersValue,
@@ -16,23 +9,18 @@ import {
   SetParametersToModelInt,
   SetParametersToModelString,
   UpdateParam,
-} from './settings';
-import { viewModel } from './state';
-import { refreshToday } from './today';
-import { hideLoading, plainAlert, showLoading } from './ui/dialogs';
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-/** The shared database error handler: hides the loading indicator and shows the error. */
-export function dbErrorHandler(e: unknown): void {
-  hideLoading();
-  void plainAlert(errorText(e));
-}
-
-/** The plan generator's error handler: shows the error and leaves the indicator alone. */
-export function dbErrorHandler2(e: unknown): void {
-  void plainAlert(errorText(e));
-}
+} from '@/core/settings';
+import { viewModel } from '@/core/state';
+import { refreshToday } from '@/core/today';
+import { hideLoading, showLoading } from '@/core/ui/dialogs';
+import type { Database } from '@/db/database';
+import { needsRebuild, setupTable } from '@/db/schema';
+import { importCatalogue } from '@/food/catalogueImport';
+import { insertFoodGuide } from '@/food/foodSeed';
+import { SuccessPlan } from '@/plan/planLoader';
+import { checkAppVersion } from '@/service/appInfo';
+import { SendRegisterUser } from '@/service/registration';
+import { SetMenuData } from './menu';
 
 const TEXT_KEYS = [
   'DeviceID',

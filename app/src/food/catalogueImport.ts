@@ -1,5 +1,5 @@
-import type { Database } from './database';
-import type { SqlValue } from './protocol';
+import type { Database } from '@/db/database';
+import type { SqlValue } from '@/db/protocol';
 
 const COLUMNS = [
   'MainFoodId',

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './settings';
+import type { KeyValueStore } from './storage';
 
 /** A key/value store in memory, keeping insertion order like the browser's. */
 export class MemoryStore implements KeyValueStore {

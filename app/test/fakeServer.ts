@@ -1,6 +1,6 @@
 // A stand-in for the maker's server in node tests: it records every request the app makes and
 // answers each with the next reply it was given.
-import { configureService } from './request';
+import { configureService } from '@/service/request';
 
 export interface SeenRequest {
   url: URL;

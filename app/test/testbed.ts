@@ -1,17 +1,17 @@
-// A phone for node tests: fresh state, a settings store in memory and the real SQL engine in memory.
+// The one reset of the app for node tests: fresh state and dialogs, a settings store in memory, the
+// real SQL engine in memory, and every feature wired to them as the shell wires the app.
 import { afterAll, beforeAll } from 'vitest';
-import { setAppDb } from '@/core/appDb';
 import { clock, setClock } from '@/core/clock';
 import { getdatestr } from '@/core/dayKey';
-import { MemoryStore } from '@/core/memoryStore';
-import { configureSettings } from '@/core/settings';
+import { MemoryStore } from '@/platform/memoryStore';
 import { createViewModel, viewModel } from '@/core/state';
 import { dialogs } from '@/core/ui/dialogs';
 import { SqlError, type Database, type Tx } from '@/db/database';
 import { openMemoryDatabase } from '@/db/memory';
 import { CREATE_DIET_PLAN } from '@/db/schema';
-import type { Transactor } from './planStore';
-import type { PlanRow } from './types';
+import type { Transactor } from '@/plan/planStore';
+import type { PlanRow } from '@/plan/types';
+import { provideAppContext } from '@/shell/context';
 
 export interface Testbed {
   db: Database;
@@ -29,11 +29,11 @@ export interface Testbed {
 export async function openTestbed(): Promise<Testbed> {
   Object.assign(viewModel, createViewModel());
   dialogs.alerts.length = 0;
+  dialogs.loading = 0;
   const store = new MemoryStore();
   const db = await openMemoryDatabase();
   await db.transaction((tx) => tx.run(CREATE_DIET_PLAN));
-  setAppDb(db);
-  configureSettings({ store, db, onError: (e) => dialogs.alerts.push({ text: String(e), titled: false, done: () => {} }) });
+  provideAppContext({ db, store, onError: (e) => dialogs.alerts.push({ text: String(e), titled: false, done: () => {} }) });
   return {
     db,
     store,

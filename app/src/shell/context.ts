@@ -1,0 +1,50 @@
+import { watch } from 'vue';
+import { setAppDb } from '@/core/appDb';
+import { dbErrorHandler } from '@/core/errors';
+import { configureSettings, type KeyValueStore } from '@/core/settings';
+import { viewModel } from '@/core/state';
+import type { Database } from '@/db/database';
+import { askReminderPermission, LocalNotification } from '@/notify/reminder';
+import { followToday } from '@/plan/planLoader';
+import { restoreWeighedDays } from '@/plan/planStore';
+import { configurePlanReminder } from '@/plan/planWizard';
+import { startProgressBuilds } from '@/progress/progressBuild';
+import { configureRestore } from '@/service/backup';
+import { SetMenuData } from './menu';
+
+export interface AppContext {
+  db: Database;
+  store: KeyValueStore;
+  /** Where a failed settings write is reported. */
+  onError?: (e: unknown) => void;
+}
+
+/**
+ * Hands every feature what it needs from the outside: the one connection, the settings store and
+ * the features' ties to each other, which only this composition root knows.
+ */
+export function provideAppContext({ db, store, onError = dbErrorHandler }: AppContext): void {
+  setAppDb(db);
+  configureSettings({ store, db, onError });
+  configurePlanReminder({ askPermission: askReminderPermission, schedule: LocalNotification });
+  configureRestore(restoreWeighedDays);
+}
+
+/**
+ * Starts the data flows that follow the plan and the date: the tiles and the calendar follow a
+ * new local day, the calendar and the charts every plan load, the menu a new plan. Answers the
+ * stop that ends them all.
+ */
+export function startAppFlows(): () => void {
+  const stops = [
+    followToday(),
+    startProgressBuilds(),
+    watch(
+      () => viewModel.IsPlaned,
+      () => SetMenuData(),
+    ),
+  ];
+  return () => {
+    for (const stop of stops) stop();
+  };
+}

@@ -1,0 +1,37 @@
+import {
+  createRouter,
+  createWebHashHistory,
+  type RouteComponent,
+  type RouteLocationNormalized,
+  type RouteLocationRaw,
+  type RouteRecordRaw,
+} from 'vue-router';
+import { routeOfHash, VIEWS, type ViewId } from '@/core/views';
+import MainView from './MainView.vue';
+
+/** Screens by view id, each loaded when first shown; `main` is drawn with the shell itself. */
+export type ScreenMap = Record<Exclude<ViewId, 'main'>, () => Promise<RouteComponent>>;
+
+/** Guards that run before a view is shown, such as loading what it displays. */
+export type ViewGuards = Partial<Record<ViewId, (to: RouteLocationNormalized) => Promise<true | RouteLocationRaw>>>;
+
+export function createAppRouter(screens: ScreenMap, guards: ViewGuards = {}) {
+  const routes: RouteRecordRaw[] = VIEWS.map((view) => ({
+    path: `/${view.id}`,
+    name: view.id,
+    component: view.id === 'main' ? MainView : screens[view.id],
+    meta: { title: view.title, drawer: view.drawer },
+  }));
+  routes.push({ path: '/:rest(.*)*', redirect: '/main' });
+  const router = createRouter({ history: createWebHashHistory(), routes });
+  // Run on every entry, a change of query on the same view included (another recipe's address).
+  router.beforeEach((to) => guards[to.name as ViewId]?.(to) ?? true);
+  // The app's own links are "#View?x=1"; the router's are "#/View?x=1".
+  const adopt = () => {
+    const target = routeOfHash(location.hash);
+    if (target) void router.replace(target);
+  };
+  window.addEventListener('hashchange', adopt);
+  adopt();
+  return router;
+}

@@ -1,0 +1,29 @@
+import { viewLocation } from '@/core/navigation';
+import { LoadMainFoodDetail } from '@/food/recipes';
+import type { ScreenMap, ViewGuards } from './router';
+
+/** Every screen of the app, by view id; each loads when it is first shown. */
+export const SCREENS = {
+  profileid: () => import('@/service/RegisterView.vue'),
+  profileid2: () => import('@/service/ProfileView.vue'),
+  DietStartPlan: () => import('@/plan/DietStartPlan.vue'),
+  DietStartPlan2: () => import('@/plan/DietStartPlan2.vue'),
+  DietPlan: () => import('./DietPlanScreen.vue'),
+  DietCalendar: () => import('@/progress/DietCalendar.vue'),
+  ChartView: () => import('@/progress/ChartView.vue'),
+  FoodList: () => import('@/food/FoodList.vue'),
+  MainFoodList: () => import('@/food/MainFoodList.vue'),
+  MainFoodItem: () => import('@/food/MainFoodItem.vue'),
+  MainFoodDetail: () => import('@/food/MainFoodDetail.vue'),
+  viewinfo: () => import('@/info/InfoView.vue'),
+  Tutorial: () => import('@/info/TutorialView.vue'),
+  ShopView: () => import('@/info/OutsideView.vue'),
+  DietInstagram: () => import('@/info/OutsideView.vue'),
+  Supporttel2: () => import('@/info/OutsideView.vue'),
+} satisfies ScreenMap;
+
+export const GUARDS: ViewGuards = {
+  // A recipe is loaded before its screen shows; an address without a known recipe shows the
+  // categories rather than an empty screen.
+  MainFoodDetail: async (to) => ((await LoadMainFoodDetail(to.fullPath)) ? true : viewLocation('MainFoodList')),
+};
