@@ -35,7 +35,7 @@ const STARCH_SUGAR_FRUIT = [
   /(?<!روغن\s)زیتون/u, // olives, but a teaspoon of olive oil is fine
   word('جو', '(?!\\s*دوسر)'), // barley, but oat bran is fine
   word('لوبیا', '(?!\\s*سبز)'), // pulses, but green beans are a vegetable
-  /ماست چکیده/u,
+  /ماست چکیده(?!\s*بدون چربی)/u, // the fat-free kind is a staple
   word('نان', '(?!\\s*(?:سبوس|ابری))'), // only oat-bran bread, or cloud bread that has no flour
 ];
 

@@ -274,3 +274,60 @@ describe('recipes keep to the food guide', () => {
     expect(findings((r) => r.PP === 1, VEGETABLES)).toEqual([]);
   });
 });
+
+const recipe = (id: number) => records.find((r) => r.MainFoodId === id)!;
+const amountLines = (id: number) => String(recipe(id).TextA).split('<br />');
+const header = (id: number) => amountLines(id).slice(0, amountLines(id).indexOf('مواد لازم:'));
+const ingredientNames = (id: number) =>
+  new Set(
+    amountLines(id)
+      .slice(amountLines(id).indexOf('مواد لازم:') + 1)
+      .map((l) => normalise(l.split(':')[0].replace(/\(.*?\)/g, '')).trim()),
+  );
+const latinDigits = (s: string) => s.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+
+describe('the recipes a cook found weak', () => {
+  it('tells the method of the hamburger in its amounts, since its steps text stays blank', () => {
+    const text = normalise(String(recipe(2).TextA));
+    expect(recipe(2).TextB).toBe(' ');
+    expect(text).toMatch(/ورز/);
+    expect(text).toMatch(/قرص/);
+    expect(text).toMatch(/تابه/);
+  });
+
+  it('keeps the cauliflower pizza to the guide’s 30 grams of low-fat cheese a person', () => {
+    const line = amountLines(202).find((l) => l.startsWith('پنیر'))!;
+    const persons = Number(latinDigits(amountLines(202)[0]).match(/\d+/)![0]);
+    const grams = Number(latinDigits(line).match(/(\d+) گرم/)![1]);
+    expect(grams / persons).toBeLessThanOrEqual(30);
+  });
+
+  it.each([22, 129])('seasons recipe %i with a single small onion', (id) => {
+    const onion = amountLines(id).find((l) => l.startsWith('پیاز'))!;
+    expect(latinDigits(onion)).toMatch(/: (1|نصف) عدد/);
+  });
+
+  it.each([1, 139, 16, 142, 166])('says in the header of recipe %i how long it chills', (id) => {
+    expect(header(id).join(' ')).toMatch(/یخچال/);
+  });
+
+  it.each([
+    [121, 122],
+    [1, 182],
+    [16, 142],
+    [16, 166],
+    [142, 166],
+    [32, 173],
+  ])('makes recipes %i and %i two different dishes', (a, b) => {
+    expect(recipe(a).FoodName).not.toBe(recipe(b).FoodName);
+    const [x, y] = [ingredientNames(a), ingredientNames(b)];
+    const shared = [...x].filter((n) => y.has(n)).length;
+    expect(shared / new Set([...x, ...y]).size).toBeLessThan(0.35);
+  });
+
+  it('sets only one of the three milk desserts with gelatin', () => {
+    expect(
+      [16, 142, 166].filter((id) => /ژلاتین/.test(String(recipe(id).TextA)) && !/سفیده/.test(String(recipe(id).TextA))),
+    ).toEqual([16]);
+  });
+});
