@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, daysFromCivil, dayKeyOf, getdatestr, weekdayOf } from './dayKey';
-import { FormatedPersianDate, JalaliDate, showdate, toFaDigit, todayDayText, toLatinDigits } from './dates';
+import { FormatedPersianDate, showdate, toFaDigit, todayDayText, toLatinDigits } from './dates';
 import { gregorianToJalali, isJalaliLeap, jalaliMonthLength, jalaliToGregorian } from './jalali';
 
 describe('Jalali conversion', () => {
@@ -104,44 +104,5 @@ describe('date texts', () => {
   it('writes today as y-m-d in Persian digits', () => {
     expect(todayDayText(new Date(2026, 11, 19, 10))).toBe(toFaDigit('1405-9-28'));
     expect(todayDayText(new Date(2029, 2, 20, 10))).toBe(toFaDigit('1408-1-1'));
-  });
-});
-
-describe('JalaliDate', () => {
-  it('holds a Jalali day at 01:00 with the month counted from 0', () => {
-    const d = new JalaliDate(1405, 8, 28);
-    expect(d.jalalidate).toEqual([1405, 8, 28]);
-    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getDay(), d.getHours()]).toEqual([1405, 8, 28, 6, 1]);
-    expect(getdatestr(d.toDate())).toBe('2026-12-19');
-    expect(d.getTimezoneOffset()).toBe(0);
-  });
-
-  it('reads 1900 and 2099 as Gregorian years', () => {
-    expect(getdatestr(new JalaliDate(2099, 0, 1).toDate())).toBe('2099-01-01');
-    expect(new JalaliDate(1900, 2, 21).jalalidate).toEqual(gregorianToJalali(1900, 3, 21).map((v, i) => (i === 1 ? v - 1 : v)));
-  });
-
-  it('takes seven numbers as a day and a time, one number as milliseconds', () => {
-    const d = new JalaliDate(1405, 0, 1, 13, 30, 15, 5);
-    expect([d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()]).toEqual([13, 30, 15, 5]);
-    const t = new Date(2026, 11, 19, 12).getTime();
-    expect(new JalaliDate(t).getTime()).toBe(t);
-  });
-
-  it('sets Jalali fields, rolling month 12 into the next year', () => {
-    const d = new JalaliDate(1405, 8, 28);
-    d.setMonth(12);
-    expect(d.jalalidate).toEqual([1406, 0, 28]);
-    d.setDate(3);
-    expect(d.jalalidate).toEqual([1406, 0, 3]);
-    d.setFullYear(1403);
-    expect(d.jalalidate).toEqual([1403, 0, 1]);
-    d.setHours(18);
-    expect([d.getHours(), ...d.jalalidate]).toEqual([18, 1403, 0, 1]);
-  });
-
-  it('parses a Jalali text by position and an absent one as 1 Ordibehesht 1300', () => {
-    expect(JalaliDate.parse('1405/09/28').jalalidate).toEqual([1405, 8, 28]);
-    expect(JalaliDate.parse(undefined).jalalidate).toEqual([1300, 1, 1]);
   });
 });

@@ -65,7 +65,3 @@ export function addDays(key: string, n: number): string {
 export function weekdayOf(key: string): number {
   return (((dayNumberOf(key) + 4) % 7) + 7) % 7;
 }
-
-export function daysBetween(from: string, to: string): number {
-  return dayNumberOf(to) - dayNumberOf(from);
-}

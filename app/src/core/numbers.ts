@@ -1,7 +1,8 @@
-import { toLatinDigits } from '@/core/dates';
+import { toLatinDigits } from './dates';
 
-// Values reach the plan from boxes, the settings store and untyped SQL columns, so a number may
-// arrive as a number or as a text, with Persian or Arabic-Indic digits.
+// The one place that reads numbers out of texts. Values reach the app from boxes, the settings
+// store, the server and untyped SQL columns, so a number may arrive as a number or as a text, with
+// Persian or Arabic-Indic digits.
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const LEADING_DECIMAL = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
@@ -24,4 +25,22 @@ export function leadingNumber(value: unknown): number {
 /** A value read whole as a number: NaN for an absent value, an empty text or any other text. */
 export function readNumber(value: unknown): number {
   return IsNumeric(value) ? Number(typeof value === 'string' ? toLatinDigits(value).trim() : value) : NaN;
+}
+
+/** A stored decimal text with blanks around it allowed (Latin digits only); anything else is NaN. */
+export function readDecimal(text: string): number {
+  const t = text.trim();
+  return DECIMAL.test(t) ? Number(t) : NaN;
+}
+
+/**
+ * Reads what a user typed: Persian, Arabic-Indic or Latin digits, a point, "٫" or "," as the
+ * decimal separator. Answers null for an empty text and NaN for anything that is not a number.
+ */
+export function parseTypedNumber(text: string): number | null {
+  const t = toLatinDigits(text)
+    .replace(/[\u066C\s]/g, '')
+    .replace(',', '.');
+  if (t === '') return null;
+  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) : NaN;
 }

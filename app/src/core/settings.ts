@@ -1,5 +1,6 @@
 import type { Database, Tx } from '@/db/database';
 import type { SqlValue } from '@/db/protocol';
+import { readDecimal } from './numbers';
 import { viewModel } from './state';
 
 import type { KeyValueStore } from '@/platform/storage';
@@ -113,11 +114,6 @@ export function SetParametersToModelBoolean(key: string, field: string = key): v
 export function SetParametersToModelInt(key: string, field: FieldsOf<number> | string = key): void {
   const text = GetParametersValue(key);
   model[field] = text === '' ? 0 : readDecimal(text);
-}
-
-export function readDecimal(text: string): number {
-  const t = text.trim();
-  return /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(t) ? Number(t) : NaN;
 }
 
 /** A new device identifier: eight random groups of four hex digits, laid out 8-4-4-4-12. */

@@ -1,29 +1,13 @@
 // The BMI gauge of the second wizard screen: a horizontal scale from 15 to 40.
+import { BMI_BANDS } from './bmiBands';
 
 export const GAUGE_MIN = 15;
 export const GAUGE_MAX = 40;
 
-export interface GaugeBand {
-  from: number;
-  to: number;
-  color: string;
-  name: string;
-}
-
-export const BMI_BANDS: readonly GaugeBand[] = [
-  { from: 15, to: 18.5, color: '#f2c230', name: 'لاغر' },
-  { from: 18.5, to: 25, color: '#3fa55b', name: 'متعادل' },
-  { from: 25, to: 30, color: '#ef8fb0', name: 'اضافه وزن' },
-  { from: 30, to: 40, color: '#d9412e', name: 'چاق' },
-];
+export { BMI_BANDS };
 
 /** Notes under the scale, each at the middle of its band. */
-export const BMI_NOTES: readonly { at: number; text: string }[] = [
-  { at: 17, text: 'لاغر' },
-  { at: 22.5, text: 'متعادل' },
-  { at: 27.5, text: 'اضافه وزن' },
-  { at: 35, text: 'چاق' },
-];
+export const BMI_NOTES: readonly { at: number; text: string }[] = BMI_BANDS.map((b) => ({ at: b.at, text: b.name }));
 
 export interface Tick {
   value: number;

@@ -1,5 +1,6 @@
 import type { EChartsCoreOption } from 'echarts/core';
 import { readNumber } from '@/core/numbers';
+import { BMI_BANDS } from '@/plan/bmiBands';
 import type { DatePlanschema } from '@/plan/types';
 import type { ChartBuild } from './chartState';
 
@@ -8,14 +9,6 @@ import type { ChartBuild } from './chartState';
 
 export const WEIGHT_SERIES = 'وزن ';
 export const BMI_TITLE = 'نموادار نسبت قد به وزن بر اساس تاریخ رژیم';
-
-/** The BMI bands and the notes on the value axis. */
-export const BMI_BANDS = [
-  { from: 15, to: 18.5, color: 'yellow', opacity: 0.6, note: 'لاغر', at: 17 },
-  { from: 18.5, to: 25, color: 'green', opacity: 0.3, note: 'متعادل', at: 22.5 },
-  { from: 25, to: 30, color: 'pink', opacity: 0.6, note: 'اضافه وزن', at: 27.5 },
-  { from: 30, to: 40, color: 'red', opacity: 0.2, note: 'چاق', at: 35 },
-] as const;
 
 // Beyond this many points the line is thinned for drawing and loses its dots and animation.
 const DOTS_UP_TO = 120;
@@ -99,7 +92,7 @@ export function weightChartOption({ points, step }: ChartBuild): EChartsCoreOpti
 
 export function bmiChartOption({ points, step }: ChartBuild): EChartsCoreOption {
   const notes = BMI_BANDS.map((b) => b.at);
-  const noteOf = (value: number) => BMI_BANDS.find((b) => b.at === value)?.note ?? '';
+  const noteOf = (value: number) => BMI_BANDS.find((b) => b.at === value)?.name ?? '';
   return {
     animation: points.length <= ANIMATE_UP_TO,
     title: { text: BMI_TITLE, left: 'center', top: 0, textStyle: { fontSize: 13, fontFamily: 'Vazirmatn, sans-serif' } },
@@ -128,7 +121,10 @@ export function bmiChartOption({ points, step }: ChartBuild): EChartsCoreOption 
         ),
         markArea: {
           silent: true,
-          data: BMI_BANDS.map((b) => [{ yAxis: b.from, itemStyle: { color: b.color, opacity: b.opacity } }, { yAxis: b.to }]),
+          data: BMI_BANDS.map((b) => [
+            { yAxis: b.from, itemStyle: { color: b.chart.color, opacity: b.chart.opacity } },
+            { yAxis: b.to },
+          ]),
         },
       },
     ],

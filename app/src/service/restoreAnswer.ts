@@ -1,7 +1,7 @@
 // What a restore answer asks of the phone, read without touching anything: which settings it
 // brings back and which days it rewrites. The server's answer is input like any other.
 import { dayKeyOf, dayNumberOf, isDayKey } from '@/core/dayKey';
-import { readDecimal } from '@/core/settings';
+import { readDecimal } from '@/core/numbers';
 
 /** A profile value the answer brings back, and whether the state takes it too. */
 export interface RestoredSetting {

@@ -1,5 +1,3 @@
-import { toLatinDigits } from '../dates';
-
 /** The display formats of the numeric boxes. */
 export type NumberFormat = 'kg' | 'cm' | 'day' | 'n0' | 'plain';
 
@@ -20,18 +18,6 @@ export function formatNumber(value: number, format: NumberFormat): string {
     case 'plain':
       return plain.format(Math.round(value));
   }
-}
-
-/**
- * Reads what a user typed: Persian, Arabic-Indic or Latin digits, a point, "٫" or "," as the
- * decimal separator. Answers null for an empty text and NaN for anything that is not a number.
- */
-export function parseTypedNumber(text: string): number | null {
-  const t = toLatinDigits(text)
-    .replace(/[\u066C\s]/g, '')
-    .replace(',', '.');
-  if (t === '') return null;
-  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) : NaN;
 }
 
 /** Brings a number into its box's range; whole-number boxes round to a whole number. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clampToRange, formatNumber, parseTypedNumber } from './numberFormat';
+import { parseTypedNumber } from '../numbers';
+import { clampToRange, formatNumber } from './numberFormat';
 import { applyPhoneMask, filledPositions } from './phoneMask';
 
 describe('numeric boxes', () => {
