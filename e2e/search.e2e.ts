@@ -76,6 +76,8 @@ describe('searching as people type', () => {
       .sort((a, b) => b.MainFoodId - a.MainFoodId)
       .map((r) => r.FoodName);
     expect(expected.length).toBeGreaterThan(0);
+    // The catalogue writes the word with its half-space; the typed space must still find it.
+    expect(catalogue.some((r) => r.TextA.includes(written))).toBe(true);
 
     const search = page.getByRole('searchbox', { name: 'جستجوی غذا' });
     await search.fill('فلفل دلمه ای');

@@ -10,7 +10,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const slots = JSON.parse(readFileSync(join(here, 'slots.json'), 'utf8'));
 // An optional path checks another copy of the batch (used to try the checks on broken copies).
 const batchPath = process.argv[2] ?? join(here, 'batch-1.json');
-const batch = JSON.parse(readFileSync(batchPath, 'utf8'));
+const batch = JSON.parse(readFileSync(batchPath, 'utf8').replaceAll('\u200c', ' '));
 
 const KEYS = ['MainFoodId', 'FoodName', 'Summary', 'TextA', 'TextB', 'picName', 'art'];
 const ARTS = new Set(
@@ -172,7 +172,7 @@ batch.forEach((r, i) => {
 for (const other of ['batch-2.json', 'batch-3.json']) {
   const path = join(here, other);
   if (!existsSync(path)) continue;
-  for (const o of JSON.parse(readFileSync(path, 'utf8'))) {
+  for (const o of JSON.parse(readFileSync(path, 'utf8').replaceAll('\u200c', ' '))) {
     if (picOwner.has(o.picName) && !/^shared-/.test(o.picName)) {
       fault(`recipe ${picOwner.get(o.picName)}`, `picName "${o.picName}" also used by recipe ${o.MainFoodId} in ${other}`);
     }

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 
 const here = new URL('.', import.meta.url);
 const slots = JSON.parse(readFileSync(new URL('slots.json', here), 'utf8'));
-const batch = JSON.parse(readFileSync(new URL('batch-2.json', here), 'utf8'));
+const batch = JSON.parse(readFileSync(new URL('batch-2.json', here), 'utf8').replaceAll('\u200c', ' '));
 
 const FIRST = 69;
 const LAST = 136;
@@ -181,7 +181,7 @@ batch.forEach((rec, i) => {
 for (const sibling of ['batch-1.json', 'batch-3.json']) {
   let others;
   try {
-    others = JSON.parse(readFileSync(new URL(sibling, here), 'utf8'));
+    others = JSON.parse(readFileSync(new URL(sibling, here), 'utf8').replaceAll('\u200c', ' '));
   } catch {
     continue;
   }

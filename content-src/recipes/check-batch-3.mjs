@@ -145,7 +145,7 @@ function checkTextB(r) {
 function main() {
   const slots = JSON.parse(fs.readFileSync(path.join(here, 'slots.json'), 'utf8'));
   const slotById = new Map(slots.map((s) => [s.MainFoodId, s]));
-  const batch = JSON.parse(fs.readFileSync(batchFile, 'utf8'));
+  const batch = JSON.parse(fs.readFileSync(batchFile, 'utf8').replaceAll('\u200c', ' '));
   if (!Array.isArray(batch)) throw new Error('batch is not an array');
 
   const expected = [];
@@ -226,7 +226,7 @@ function main() {
     if (!/^batch-\d+\.json$/u.test(f) || path.resolve(here, f) === path.resolve(batchFile)) continue;
     let other;
     try {
-      other = JSON.parse(fs.readFileSync(path.join(here, f), 'utf8'));
+      other = JSON.parse(fs.readFileSync(path.join(here, f), 'utf8').replaceAll('\u200c', ' '));
     } catch {
       console.warn(`warning: ${f} is not readable JSON, skipped`);
       continue;
