@@ -1,4 +1,4 @@
-import type { PlanRow } from '@/plan/types';
+import type { DatePlanschema, PlanRow } from '@/plan/types';
 
 let nextId = 1;
 
@@ -14,4 +14,10 @@ export function planRow(overrides: Partial<PlanRow> = {}): PlanRow {
     PhaseType: '1',
     ...overrides,
   };
+}
+
+/** A day record as the plan loader makes it, from a plan row's defaults. */
+export function dayRecord(overrides: Partial<DatePlanschema> = {}): DatePlanschema {
+  const { PlanID: _id, ...row } = planRow();
+  return { ...row, PersianDate: '1405/9/28', BMI: null, ...overrides };
 }

@@ -1,7 +1,7 @@
 import type { Database, Tx } from '@/db/database';
 import type { SqlValue } from '@/db/protocol';
 import { readDecimal } from './numbers';
-import { viewModel } from './state';
+import { viewModel, type ViewModel } from './state';
 
 import type { KeyValueStore } from '@/platform/storage';
 
@@ -97,23 +97,33 @@ export function UpdateParam(): Promise<void> {
     .catch(deps.onError);
 }
 
-type FieldsOf<T> = { [K in keyof typeof viewModel]: (typeof viewModel)[K] extends T ? K : never }[keyof typeof viewModel];
+/** The state's fields that can hold a value of type T: a misspelt field is a type error. */
+export type FieldFor<T> = { [K in keyof ViewModel]: T extends ViewModel[K] ? K : never }[keyof ViewModel];
 
-const model = viewModel as unknown as Record<string, unknown>;
-
-export function SetParametersToModelString(key: string, field: string = key): void {
-  model[field] = GetParametersValue(key);
+/** Writes one state field; the field's name decides which values it takes. */
+export function setField<K extends keyof ViewModel>(field: K, value: ViewModel[K]): void {
+  (viewModel as ViewModel)[field] = value;
 }
 
+export function SetParametersToModelString(key: FieldFor<string>): void;
+export function SetParametersToModelString(key: string, field: FieldFor<string>): void;
+export function SetParametersToModelString(key: string, field: string = key): void {
+  setField(field as FieldFor<string>, GetParametersValue(key));
+}
+
+export function SetParametersToModelBoolean(key: FieldFor<boolean>): void;
+export function SetParametersToModelBoolean(key: string, field: FieldFor<boolean>): void;
 export function SetParametersToModelBoolean(key: string, field: string = key): void {
   const text = GetParametersValue(key);
-  model[field] = !(text === '' || text === 'false');
+  setField(field as FieldFor<boolean>, !(text === '' || text === 'false'));
 }
 
 /** A decimal number with blanks around it allowed; anything else is not-a-number; missing is 0. */
-export function SetParametersToModelInt(key: string, field: FieldsOf<number> | string = key): void {
+export function SetParametersToModelInt(key: FieldFor<number>): void;
+export function SetParametersToModelInt(key: string, field: FieldFor<number>): void;
+export function SetParametersToModelInt(key: string, field: string = key): void {
   const text = GetParametersValue(key);
-  model[field] = text === '' ? 0 : readDecimal(text);
+  setField(field as FieldFor<number>, text === '' ? 0 : readDecimal(text));
 }
 
 /** A new device identifier: eight random groups of four hex digits, laid out 8-4-4-4-12. */

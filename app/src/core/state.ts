@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { DataVersion, ProgramVersion } from '@/build';
+import type { DatePlanschema, FoodRow, RecipeEntry } from './records';
 
 /** A value as the settings store or a bound box holds it. */
 export type Loose = string | number | null;
@@ -57,15 +58,15 @@ export function createViewModel() {
     SToday: { Datestr: '', Typetext: '' } as DayTile,
     STomorrow: { Datestr: '', Typetext: '' } as DayTile,
     SAfterTomorrow: { Datestr: '', Typetext: '' } as DayTile,
-    ActiveFood: null as Record<string, unknown> | null,
-    ActiveReciept: null as Record<string, unknown> | null,
+    ActiveFood: null as FoodRow | null,
+    ActiveReciept: null as RecipeEntry | null,
     SearchFoodText: '',
     SearchMainFoodText: '',
     WStatus: '',
-    FooddataSource: [] as Record<string, unknown>[],
-    MainFooddataSource: [] as Record<string, unknown>[],
-    DatePlanDataSource: [] as Record<string, unknown>[],
-    DateChartDataSource: [] as Record<string, unknown>[],
+    FooddataSource: [] as FoodRow[],
+    MainFooddataSource: [] as RecipeEntry[],
+    DatePlanDataSource: [] as DatePlanschema[],
+    DateChartDataSource: [] as DatePlanschema[],
     menu: [] as MenuEntry[],
   };
 }

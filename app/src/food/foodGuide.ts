@@ -30,7 +30,7 @@ export function PhaseStatus(code: string): string {
 }
 
 /** The food list as loaded rows. */
-export const foodList = () => viewModel.FooddataSource as unknown as FoodRow[];
+export const foodList = () => viewModel.FooddataSource;
 
 /** The two rows keep their selection while the app runs. */
 export const guide = reactive({ phaseIndex: 4, statusIndex: 2 });

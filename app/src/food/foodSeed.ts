@@ -1,17 +1,7 @@
+import type { FoodRow } from '@/core/records';
 import type { Tx } from '@/db/database';
 
-export interface FoodRow {
-  FoodId: number;
-  FoodName: string;
-  P1: string;
-  P1Desc: string;
-  P2: string;
-  P2Desc: string;
-  P3: string;
-  P3Desc: string;
-  P4: string;
-  P4Desc: string;
-}
+export type { FoodRow };
 
 /** The food guide's rows, fetched only when the table is to be seeded, not on every start. */
 export async function loadFoodRows(): Promise<FoodRow[]> {

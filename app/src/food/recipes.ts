@@ -1,6 +1,7 @@
 import { appDb } from '@/core/appDb';
 import { toFaDigit } from '@/core/dates';
 import { dbErrorHandler } from '@/core/errors';
+import type { RecipeEntry } from '@/core/records';
 import { viewModel } from '@/core/state';
 import type { Database } from '@/db/database';
 import type { SqlValue } from '@/db/protocol';
@@ -11,29 +12,11 @@ import { trimByWord } from './recipeText';
 
 export const LIKE_ON = 'content/img/like_on.png';
 export const LIKE_OFF = 'content/img/like_off.png';
+export type { RecipeEntry };
+
 export const SEARCH_RECIPE_PLACEHOLDER = 'جستجو غذا';
 
 type Row = Record<string, SqlValue>;
-
-/** One entry of the recipe list (`MainFoodschema`); a type alias so it fits the state's records. */
-export type RecipeEntry = {
-  MainFoodId: number;
-  FoodName: string;
-  PV: SqlValue;
-  PP: SqlValue;
-  FoodTypeID: SqlValue;
-  FoodTypeID2: SqlValue;
-  Vote: SqlValue;
-  /** With Persian digits. */
-  TextA: string;
-  TextB: string;
-  Pic1: SqlValue;
-  Pic2: SqlValue;
-  Summary: SqlValue;
-  Favorite: 0 | 1;
-  /** Set when the recipe is the active one. */
-  FavoriteImage?: string;
-};
 
 /** A stored row as a list entry; a row without both texts is left out (null). */
 export function recipeEntry(row: Row): RecipeEntry | null {
@@ -73,8 +56,8 @@ export interface RecipeDeps {
   onError?: (e: unknown) => void;
 }
 
-const recipes = () => viewModel.MainFooddataSource as RecipeEntry[];
-export const activeRecipe = () => viewModel.ActiveReciept as RecipeEntry | null;
+const recipes = () => viewModel.MainFooddataSource;
+export const activeRecipe = () => viewModel.ActiveReciept;
 
 // Only the newest load fills the list.
 let latest = 0;

@@ -16,7 +16,7 @@ export function onPlanLoaded(listener: () => void): () => void {
 
 /** The day records of every plan row, in table order. */
 export function planDays(): DatePlanschema[] {
-  return viewModel.DatePlanDataSource as unknown as DatePlanschema[];
+  return viewModel.DatePlanDataSource;
 }
 
 /** Fills the main screen's three day tiles from the local today. */
@@ -36,8 +36,8 @@ export async function SuccessPlan(tx: Tx): Promise<void> {
     'SELECT PlanID, DDate, Type, Sport, KeepDiet, Weight, PhaseType FROM DietPlan ORDER BY PlanID',
   );
   const records = days.buildDayRecords(rows, viewModel.Height);
-  viewModel.DatePlanDataSource = records.DatePlanDataSource as unknown as Record<string, unknown>[];
-  viewModel.DateChartDataSource = records.DateChartDataSource as unknown as Record<string, unknown>[];
+  viewModel.DatePlanDataSource = records.DatePlanDataSource;
+  viewModel.DateChartDataSource = records.DateChartDataSource;
   if (viewModel.IsPlaned) GetPageDatesStatus();
   // The calendar and the charts are rebuilt here, once the rows have arrived. A drawing that fails
   // must not undo the change of the plan that this load follows, so it is reported and passed by.

@@ -4,7 +4,6 @@ import { getdatestr } from '@/core/dayKey';
 import { viewModel, type ViewModel } from '@/core/state';
 import { onDayChange } from '@/core/today';
 import { onPlanLoaded } from '@/plan/planLoader';
-import type { DatePlanschema } from '@/plan/types';
 import { moveCalendarsToToday, rebuildCalendars } from './calendarState';
 import { rebuildCharts } from './chartState';
 
@@ -15,7 +14,7 @@ type ProgressState = Pick<
 
 /** The calendar, then the charts while a plan exists, from the day records just loaded. */
 export function rebuildProgress(state: ProgressState = viewModel, today: string = getdatestr(clock.now())): void {
-  rebuildCalendars(toRaw(state.DatePlanDataSource) as unknown as DatePlanschema[], state.IsPlaned, today);
+  rebuildCalendars(toRaw(state.DatePlanDataSource), state.IsPlaned, today);
   if (state.IsPlaned) rebuildCharts(state);
 }
 

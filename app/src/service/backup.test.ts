@@ -13,6 +13,7 @@ import {
   SyncDataToServer,
 } from './backup';
 import { fakeServer, type FakeServer, type Reply } from '@test/fakeServer';
+import { dayRecord } from '@test/testRows';
 import { openTestbed } from '@test/testbed';
 
 let db: Database;
@@ -278,7 +279,8 @@ describe('restore', () => {
       day('2025-03-03', { Type: 'TS', PhaseType: null, KeepDiet: 0 }),
     ]);
     localPhone();
-    viewModel.DatePlanDataSource = [{ DDate: 'as loaded' }];
+    const loaded = [dayRecord({ DDate: 'as loaded' })];
+    viewModel.DatePlanDataSource = loaded;
     server.answer({
       json: {
         plan: [
@@ -295,7 +297,7 @@ describe('restore', () => {
       { PlanID: 6, DDate: '2025-02-20', Type: '', Sport: null, KeepDiet: null, Weight: 82, PhaseType: '1' },
     ]);
     // Nothing is reloaded or redrawn until the plan is next loaded.
-    expect(viewModel.DatePlanDataSource).toEqual([{ DDate: 'as loaded' }]);
+    expect(viewModel.DatePlanDataSource).toEqual(loaded);
     expect(alerts()).toEqual([RESTORE_DONE]);
   });
 

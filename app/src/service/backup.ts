@@ -2,7 +2,7 @@
 // but the request itself is asynchronous; a restore writes its days in one transaction opened
 // after the answer has arrived, so a failing statement leaves the old rows as they were.
 import { appDb } from '@/core/appDb';
-import { SetParameterValue, SetParametersToModelInt } from '@/core/settings';
+import { SetParameterValue, SetParametersToModelInt, setField } from '@/core/settings';
 import { dbErrorHandler } from '@/core/errors';
 import { viewModel } from '@/core/state';
 import { hideLoading, plainAlert, showLoading } from '@/core/ui/dialogs';
@@ -109,11 +109,10 @@ export function BackUpData(tx: Tx, plan: readonly RestoredDay[]): Promise<void> 
   return writeRestoredDays(tx, plan);
 }
 
-const model = viewModel as unknown as Record<string, unknown>;
-
 function applySetting({ key, value, inState }: RestoredSetting): void {
   const stateValue = key === 'UserName' || key === 'Email' ? String(value) : value;
-  if (inState) model[key] = stateValue;
+  // The answer's reader gave each key a value of its field's kind.
+  if (inState) setField(key, stateValue as never);
   void SetParameterValue(key, stateValue);
 }
 

@@ -33,7 +33,7 @@ const TEXT_KEYS = [
   'CurrentWeight',
   'Height',
   'Sex',
-];
+] as const;
 
 /** The settings phase of the start-up. */
 export async function InitParameter(): Promise<void> {
@@ -44,7 +44,7 @@ export async function InitParameter(): Promise<void> {
     void CreateParam();
   }
   SetParametersToModelInt('CurrentVersion');
-  for (const flag of ['IsRegister', 'IsTasbit', 'IsViewedIntro', 'IsPlaned']) SetParametersToModelBoolean(flag);
+  for (const flag of ['IsRegister', 'IsTasbit', 'IsViewedIntro', 'IsPlaned'] as const) SetParametersToModelBoolean(flag);
   if (GetParametersValue('DeviceID') === '') void SetParameterValue('DeviceID', guid());
   for (const key of TEXT_KEYS) SetParametersToModelString(key);
   SetParametersToModelBoolean('switchprogram');
