@@ -1,0 +1,74 @@
+import type { Page } from 'playwright-core';
+import { afterEach, expect, it } from 'vitest';
+import { openApp, openPhone, type Phone } from './harness';
+import { confirmAlert, openMenuEntry, register, title } from './steps';
+
+// Saturday 28 Azar 1405 in Tehran.
+const TEHRAN_MORNING = new Date('2026-12-19T10:00:00+03:30');
+let phone: Phone | undefined;
+
+afterEach(async () => {
+  await phone?.dispose();
+  phone = undefined;
+});
+
+async function plan(page: Page) {
+  await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).click();
+  await page.getByLabel('وزن فعلی').fill('80');
+  await page.getByLabel('قد').fill('170');
+  await page.getByLabel('دور مچ').fill('17');
+  await page.getByRole('button', { name: 'برنامه ریزی' }).click();
+  await page.getByRole('button', { name: 'برنامه ریزی' }).click();
+  await confirmAlert(page, 'برنامه ریزی انجام شد.');
+}
+
+async function logWeight(page: Page, weight: string) {
+  await page.getByRole('button', { name: 'ثبت وزن' }).click();
+  const dialog = page.getByRole('dialog', { name: 'وزن روزانه' });
+  const box = dialog.getByLabel('وزن فعلی');
+  await box.click();
+  await box.fill(weight);
+  await dialog.getByRole('button', { name: 'ثبت' }).click();
+  await expect.poll(() => dialog.isVisible()).toBe(false);
+}
+
+const trendCard = (page: Page) => page.getByRole('region', { name: 'روند وزن' });
+
+it('tells the weekly pace and the day the ideal weight comes after a month of weighing', async () => {
+  phone = await openPhone();
+  const { page } = phone;
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.clock.install({ time: TEHRAN_MORNING });
+  await openApp(page);
+  await register(page, 'مرد');
+  await plan(page);
+
+  await logWeight(page, '80');
+  await openMenuEntry(page, 'نمودار');
+  await expect.poll(() => title(page)).toBe('جداول');
+  await expect
+    .poll(() => trendCard(page).locator('p').allTextContents())
+    .toEqual(['هنوز داده کافی نیست: روند با دست‌کم ۷ وزن در ۱۰ روز ساخته می‌شود.']);
+  expect(await trendCard(page).locator('canvas').count()).toBe(0);
+
+  // 0.2 kg less each morning for a month, down to 74.2 on 17 January.
+  await page.getByRole('button', { name: 'صفحه اصلی' }).click();
+  for (let day = 1; day < 30; day++) {
+    await page.clock.fastForward('24:00:00');
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await logWeight(page, (80 - 0.2 * day).toFixed(1));
+  }
+
+  await openMenuEntry(page, 'نمودار');
+  await expect.poll(() => title(page)).toBe('جداول');
+  // The trend stands at 75.9 and falls 1.3 kg a week: 6.3 kg above 69.6 is 34 days away.
+  await expect
+    .poll(() => trendCard(page).locator('p').allTextContents())
+    .toEqual(['هفته‌ای ۱٫۳ کیلوگرم کاهش', 'با همین روند، در ۱۴۰۵/۱۲/۱ به وزن ایده‌آل ۶۹٫۶ کیلوگرم می‌رسید.']);
+  await expect.poll(() => trendCard(page).locator('canvas').count()).toBe(1);
+  // The card comes after the two charts, which keep their places.
+  const order = await page.evaluate(() =>
+    [...document.querySelectorAll('.vk-chart-view > *')].map((el) => el.classList[el.classList.length - 1]),
+  );
+  expect(order).toEqual(['WeightChart', 'BMIChart', 'vk-trend-card']);
+});
