@@ -10,14 +10,19 @@ export type PhaseCode = '1' | '2' | 1 | 2 | null;
 
 export type WeightValue = number | string | null;
 
-/** The in-memory day record of one row (`DatePlanschema`). */
-export interface DatePlanschema {
+/** One stored DietPlan row, in table order by `PlanID`. */
+export interface PlanRow {
+  PlanID: number;
   DDate: string;
   Type: string | null;
   Sport: DayMark;
   KeepDiet: DayMark;
   Weight: WeightValue;
   PhaseType: PhaseCode;
+}
+
+/** The in-memory day record of one row (`DatePlanschema`). */
+export interface DatePlanschema extends Omit<PlanRow, 'PlanID'> {
   /** Jalali y/m/d of `DDate`, ASCII digits, no leading zeros. */
   PersianDate: string;
   /** BMI of the row's weight, null for a row without one. */

@@ -1,22 +1,11 @@
 // DietPlan rows as SQLite keeps them: the columns are untyped, so a value may come back as a
 // number or a text depending on how it was written (a restore writes texts, a plan writes numbers).
-import type { DayMark, PhaseCode, WeightValue } from '@/core/records';
+import type { WeightValue } from '@/core/records';
 
-export type { DatePlanschema, DayMark, PhaseCode, WeightValue } from '@/core/records';
+export type { DatePlanschema, DayMark, PhaseCode, PlanRow, WeightValue } from '@/core/records';
 
 /** Kind of day: '' no instruction, PP protein, PV protein and vegetables, H happy meal, TS consolidation. */
 export type DayType = '' | 'PP' | 'PV' | 'H' | 'TS';
-
-/** One stored DietPlan row, in table order by `PlanID`. */
-export interface PlanRow {
-  PlanID: number;
-  DDate: string;
-  Type: string | null;
-  Sport: DayMark;
-  KeepDiet: DayMark;
-  Weight: WeightValue;
-  PhaseType: PhaseCode;
-}
 
 /** A row to insert; `PlanID` is given by the table. */
 export interface PlanRowInput {
