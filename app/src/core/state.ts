@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { DataVersion, ProgramVersion } from '@/build';
+import { DataVersion, ProgramVersion } from '@/core/build';
 import type { DatePlanschema, FoodRow, RecipeEntry } from './records';
 
 /** A value as the settings store or a bound box holds it. */

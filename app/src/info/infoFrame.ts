@@ -1,4 +1,4 @@
-import { serviceRoot } from '@/build';
+import { serviceRoot } from '@/core/build';
 import { osName } from '@/platform/os';
 
 /** The diet information page on the maker's site. */

@@ -1,4 +1,4 @@
-import { LINKS, siteRoot } from '@/build';
+import { LINKS, siteRoot } from '@/core/build';
 import { openOutside } from '@/platform/external';
 
 /** An outside address: absolute as configured, or a path under the maker's site. */

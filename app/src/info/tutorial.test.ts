@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppTypes } from '@/build';
+import { AppTypes } from '@/core/build';
 import { viewModel } from '@/core/state';
 import { initTutorial, playOnTap, tutorialScreen, tutorialVideoAddress, type TutorialDeps } from './tutorial';
 

@@ -1,4 +1,4 @@
-import { AppTypes, ProgramType, siteRoot } from '@/build';
+import { AppTypes, ProgramType, siteRoot } from '@/core/build';
 import { SetParameterValue, type SettingValue } from '@/core/settings';
 import { viewModel } from '@/core/state';
 import { hasUserGesture, requestFullscreen, type FullscreenCapable } from '@/platform/fullscreen';

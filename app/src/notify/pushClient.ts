@@ -1,6 +1,6 @@
 // The phone's side of Web Push: the maker's server is the push service's customer, so the browser's
 // subscription (made with the server's public key) goes to that server and nowhere else.
-import { serviceRoot } from '@/build';
+import { serviceRoot } from '@/core/build';
 import { clock } from '@/core/clock';
 import { osName } from '@/platform/os';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppTypes } from '@/build';
+import { AppTypes } from '@/core/build';
 import { onDeviceReady, pageViewBody, recordPageView } from './startEvents';
 import { fakeBrowser, SERVICE_ROOT, settle } from '@test/testBrowser';
 

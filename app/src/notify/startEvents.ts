@@ -1,6 +1,6 @@
 // The two start events that reach the maker's server: one page view while the page loads, and
 // the push registration at device ready.
-import { AnalyticsAccount, AppTypes, ProgramType, ProgramVersion, PushApplicationCode, PushProjectNumber } from '@/build';
+import { AnalyticsAccount, AppTypes, ProgramType, ProgramVersion, PushApplicationCode, PushProjectNumber } from '@/core/build';
 import { getdatestr } from '@/core/dayKey';
 import { currentSubscription, mayPush, postJson, pushPlatform } from './pushClient';
 

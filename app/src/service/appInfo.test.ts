@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppTypes } from '@/build';
+import { AppTypes } from '@/core/build';
 import { createViewModel, viewModel } from '@/core/state';
 import { checkAppVersion, maininit, OUTDATED_BUILD, tutorialSwitchedOn } from './appInfo';
 

@@ -5,7 +5,7 @@ import { getCurrentInstance } from 'vue';
 import { useRouter } from 'vue-router';
 import { viewLocation } from '@/core/navigation';
 import type { ViewId } from '@/core/views';
-import { AppTypes, ProgramType } from '@/build';
+import { AppTypes, ProgramType } from '@/core/build';
 import { viewModel } from '@/core/state';
 import { plainAlert } from '@/core/ui/dialogs';
 import { exitApp } from '@/platform/appExit';

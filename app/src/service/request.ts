@@ -2,7 +2,7 @@
 // pairs in a fixed order (a key may come twice), values percent-encoded as UTF-8, "null" for a
 // state field that holds nothing, a fresh `_` on every GET so no cache answers it, and the JSON
 // content type declared on every script call, the GET calls included.
-import { pluginRoot } from '@/build';
+import { pluginRoot } from '@/core/build';
 import { clock } from '@/core/clock';
 
 export const CONTENT_TYPE = 'application/json; charset=utf-8';

@@ -1,4 +1,4 @@
-import { DataVersion } from '@/build';
+import { DataVersion } from '@/core/build';
 import { dbErrorHandler } from '@/core/errors';
 import {
   CreateParam,
