@@ -10,6 +10,15 @@ export const baseURL = () => inject('baseURL');
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36';
 
+export interface Screen {
+  width: number;
+  height: number;
+}
+
+/** The most common Android phone, the main size of the journeys. */
+export const PHONE_360: Screen = { width: 360, height: 740 };
+export const PHONE_390: Screen = { width: 390, height: 844 };
+
 export interface Phone {
   context: BrowserContext;
   page: Page;
@@ -21,14 +30,17 @@ export interface Phone {
 }
 
 /** A phone-sized Chromium with its own profile (reused when given, for "close and open again"). */
-export async function openPhone(profile = mkdtempSync(join(tmpdir(), 'vernik-profile-'))): Promise<Phone> {
+export async function openPhone(
+  profile = mkdtempSync(join(tmpdir(), 'vernik-profile-')),
+  viewport: Screen = PHONE_390,
+): Promise<Phone> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     args: CHROMIUM_ARGS,
     headless: true,
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -38,3 +38,18 @@ export async function register(page: Page, sex: 'مرد' | 'زن' = 'زن', emai
   await page.getByRole('button', { name: 'ذخیره' }).click();
   await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
 }
+
+/** A registered user makes a plan from the main screen with the wizard's proposal, starting tomorrow. */
+export async function planDiet(page: Page, weight = '80', height = '170', wrist = '17'): Promise<void> {
+  await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).click();
+  await expect.poll(() => title(page)).toBe('شروع برنامه ریزی');
+  await typeInto(page.getByLabel('وزن فعلی'), weight);
+  await typeInto(page.getByLabel('قد'), height);
+  await typeInto(page.getByLabel('دور مچ'), wrist);
+  await page.getByRole('button', { name: 'برنامه ریزی' }).click();
+  await page.locator('#WStatus').waitFor();
+  await page.getByLabel('تاریخ شروع رژیم').selectOption({ label: 'فردا' });
+  await page.getByRole('button', { name: 'برنامه ریزی' }).click();
+  await confirmAlert(page, 'برنامه ریزی انجام شد.');
+  await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
+}
