@@ -7,6 +7,7 @@ import {
   cruiseLength,
   firstStepCruiseLength,
   weightBand,
+  weightDifference,
   type PlanInputs,
 } from './generator';
 import type { PlanRowInput } from './types';
@@ -58,6 +59,43 @@ describe('weightBand', () => {
     [45, 7, 3],
   ])('a difference of %d kg gives %d attack days and a ratio of %d', (d, AttackLength, Portion) => {
     expect(weightBand(d)).toEqual({ AttackLength, Portion });
+  });
+});
+
+describe('weightDifference', () => {
+  it.each([
+    [70.6, '50.60', 20],
+    [65.88, '59.88', 6],
+    [70.38, '59.88', 10.5],
+    ['۸۲', '70.00', 12],
+    [80, '69.60', 10.4],
+    [69.5, '70', -0.5],
+    ['', '70', NaN],
+    [80, null, NaN],
+  ])('from %j kg to %j kg is %d kg', (initial, ideal, d) => {
+    expect(weightDifference(initial, ideal)).toBe(d);
+  });
+
+  // Every ideal weight a box can show, with a starting weight typed exactly at a band's limit or a
+  // half kilogram, and one hundredth below it.
+  it('puts every difference on the side of the limit that the typed numbers give', () => {
+    const wrong: string[] = [];
+    const kg = (hundredths: number) => Number((hundredths / 100).toFixed(2));
+    for (let ideal = 4000; ideal <= 12000; ideal++) {
+      const idealText = (ideal / 100).toFixed(2);
+      for (const [limit, below, at] of [
+        [600, 2, 3],
+        [1200, 3, 5],
+        [2000, 5, 7],
+      ]) {
+        if (weightBand(weightDifference(kg(ideal + limit), idealText)).AttackLength !== at) wrong.push(`${idealText}+${limit}`);
+        if (weightBand(weightDifference(kg(ideal + limit - 1), idealText)).AttackLength !== below)
+          wrong.push(`${idealText}+${limit - 1}`);
+      }
+      if (cruiseLength(weightDifference(kg(ideal + 1050), idealText)) !== 77) wrong.push(`${idealText}+1050`);
+      if (cruiseLength(weightDifference(kg(ideal + 1049), idealText)) !== 70) wrong.push(`${idealText}+1049`);
+    }
+    expect(wrong).toEqual([]);
   });
 });
 

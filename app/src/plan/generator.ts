@@ -2,6 +2,17 @@ import { addDays } from '@/core/dayKey';
 import { readNumber } from '@/core/numbers';
 import type { DayType, PlanRowInput } from './types';
 
+/**
+ * The weight to lose, in the user's numbers: the boxes show hundredths of a kilogram, so both weights
+ * are taken in whole hundredths before they are subtracted (70.6 − 50.60 is 20, where floating-point
+ * subtraction gives 19.999999999999993 and a lower band). The answer is a whole count of hundredths
+ * over 100, exact at every band limit and every half kilogram; NaN when either is not a number.
+ */
+export function weightDifference(initial: unknown, ideal: unknown): number {
+  const hundredths = Math.round(readNumber(initial) * 100) - Math.round(readNumber(ideal) * 100);
+  return hundredths / 100;
+}
+
 export interface WeightBand {
   AttackLength: number;
   Portion: number;
@@ -77,7 +88,7 @@ export function startOffset(StartDateSelect: unknown): number {
 export function buildPlanRows(inputs: PlanInputs): PlanBuild {
   const S = startOffset(inputs.StartDateSelect);
   const A = wholeCount(inputs.AttackLength);
-  const CruiseLenght = cruiseLength(readNumber(inputs.InitialWeight) - readNumber(inputs.IdealWeight));
+  const CruiseLenght = cruiseLength(weightDifference(inputs.InitialWeight, inputs.IdealWeight));
 
   const portion = readNumber(inputs.Portion);
   const fromPortion = Number.isInteger(portion) && portion >= 1 && portion <= 5;

@@ -91,6 +91,23 @@ describe('SaveDietPlanFirst', () => {
     },
   );
 
+  // Differences that are whole in the user's numbers but not in floating point.
+  it.each([
+    ['a woman of 155 cm without wrist at 70.6 kg', '1', 155, 70.6, '50.60', 7, 3, 140, 152],
+    ['a man of 161 cm without wrist at 65.88 kg', '0', 161, 65.88, '59.88', 3, 2, 42, 48],
+    ['a man of 161 cm without wrist at 70.38 kg', '0', 161, 70.38, '59.88', 3, 2, 77, 84],
+  ])(
+    'gives %s the band and cruise length of the typed numbers',
+    async (_who, Sex, Height, InitialWeight, ideal, attack, portion, cruise, rows) => {
+      profile({ Sex, Height, InitialWeight, WristLong: '' });
+      SaveDietPlanFirst(undefined, { navigate });
+      expect(viewModel).toMatchObject({ IdealWeight: ideal, AttackLength: attack, Portion: portion, CruiseLenght: cruise });
+      await SaveDietPlanLast(undefined, { navigate, os: () => 'android' });
+      expect(viewModel.CruiseLenght).toBe(cruise);
+      expect(await bed.rows()).toHaveLength(rows);
+    },
+  );
+
   it('stays on the first screen when the measures cannot be computed', () => {
     profile({ Height: 110 });
     expect(SaveDietPlanFirst(undefined, { navigate })).toBe(false);

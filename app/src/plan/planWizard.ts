@@ -7,7 +7,7 @@ import { dbErrorHandler2 } from '@/core/errors';
 import { viewModel } from '@/core/state';
 import { showAlert } from '@/core/ui/dialogs';
 import { osName } from '@/platform/os';
-import { bmiStatusSentence, buildPlanRows, firstStepCruiseLength, weightBand } from './generator';
+import { bmiStatusSentence, buildPlanRows, firstStepCruiseLength, weightBand, weightDifference } from './generator';
 import { computeBodyMeasures } from './measures';
 import { readNumber } from '@/core/numbers';
 import { SuccessPlan } from './planLoader';
@@ -58,7 +58,7 @@ export function CalculateIdealWeight(): boolean {
 export function SaveDietPlanFirst(_event: Event | undefined, { navigate }: WizardDeps): boolean {
   if (!CalculateIdealWeight()) return false;
   const initial = readNumber(viewModel.InitialWeight);
-  const d = initial - readNumber(viewModel.IdealWeight);
+  const d = weightDifference(initial, viewModel.IdealWeight);
   const band = weightBand(d);
   viewModel.AttackLength = band.AttackLength;
   viewModel.Portion = band.Portion;
