@@ -3,9 +3,11 @@ import { viewModel } from '@/core/state';
 import { dialogs } from '@/core/ui/dialogs';
 import type { ViewId } from '@/core/views';
 import {
+  ATTACK_LENGTH_MISSING,
   CalculateIdealWeight,
   configurePlanReminder,
   HEIGHT_REFUSED,
+  IDEAL_WEIGHT_MISSING,
   PLAN_SAVED,
   SaveDietPlanFirst,
   SaveDietPlanLast,
@@ -136,6 +138,25 @@ describe('SaveDietPlanLast', () => {
     expect(bed.alerts()).toEqual([PLAN_SAVED]);
     expect(views).toEqual(['main']);
     expect(LocalNotification).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an emptied ideal weight', { IdealWeight: null }, IDEAL_WEIGHT_MISSING],
+    ['an ideal weight of empty text', { IdealWeight: '' }, IDEAL_WEIGHT_MISSING],
+    ['an unreadable ideal weight', { IdealWeight: 'هفتاد' }, IDEAL_WEIGHT_MISSING],
+    ['an emptied attack length', { AttackLength: null }, ATTACK_LENGTH_MISSING],
+    ['an attack length of no days', { AttackLength: 0 }, ATTACK_LENGTH_MISSING],
+    ['both emptied', { IdealWeight: null, AttackLength: null }, IDEAL_WEIGHT_MISSING],
+  ])('refuses %s by naming its box and saves nothing', async (_case, emptied, message) => {
+    await bed.seed([{ DDate: '2026-12-10', Type: 'PP' }]);
+    proposed(emptied);
+    expect(await SaveDietPlanLast(undefined, { navigate, os: () => 'android' })).toBe(false);
+    await bed.settle();
+    expect(bed.alerts()).toEqual([message]);
+    expect(await bed.rows()).toMatchObject([{ DDate: '2026-12-10', Type: 'PP' }]);
+    expect([viewModel.IsPlaned, bed.store.getItem('IsPlaned')]).toEqual([false, null]);
+    expect(views).toEqual([]);
+    expect(askReminderPermission).not.toHaveBeenCalled();
   });
 
   it('asks for notification permission within the tap, before anything is awaited', () => {

@@ -15,6 +15,8 @@ import { replacePlan, type Transactor } from './planStore';
 
 export const HEIGHT_REFUSED = 'قد صحیح نیست.';
 export const PLAN_SAVED = 'برنامه ریزی انجام شد.';
+export const IDEAL_WEIGHT_MISSING = 'لطفا وزن مطلوب را وارد کنید.';
+export const ATTACK_LENGTH_MISSING = 'لطفا دوره حمله را وارد کنید.';
 
 /** What saving a plan asks of the daily reminder; the app hands in the real one at start. */
 export interface PlanReminder {
@@ -81,11 +83,24 @@ function scheduleReminder(event: Event | undefined, os: () => string): void {
   }
 }
 
+/** The message for the first box of the second screen that holds no usable number, if any. */
+function missingPlanBox(): string | undefined {
+  if (!Number.isFinite(readNumber(viewModel.IdealWeight))) return IDEAL_WEIGHT_MISSING;
+  if (!(readNumber(viewModel.AttackLength) >= 1)) return ATTACK_LENGTH_MISSING;
+  return undefined;
+}
+
 /**
  * The second wizard screen's button: writes the whole plan in one transaction. Only after it has
  * committed does the app say that a plan exists; a failure shows the error and keeps the old plan.
  */
 export async function SaveDietPlanLast(event: Event | undefined, deps: WizardDeps): Promise<boolean> {
+  // An emptied box would give a plan without cruise or without attack days.
+  const missing = missingPlanBox();
+  if (missing) {
+    void showAlert(missing);
+    return false;
+  }
   performance.mark('vernik:plan-save-start');
   // The browser shows its notification prompt only within the tap itself, before any await.
   if ((deps.os ?? osName)() !== 'ios') void reminder.askPermission().catch(() => 'denied');
