@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { ART_NAMES, dishSvg } from './art/dishes';
-import { ingredientEmoji } from './art/ingredients';
-import { dishJobs, picturePath, type RecipeEntry, type RecipeSlot } from './recipePictures';
+import { dishSvg, drawnItems, VESSELS, type DishDescription } from './art/dishes';
+import { ITEMS, listsItem, type Item } from './art/items';
+import { dishJobs, loadRecipeSources, picturePath, type RecipeEntry, type RecipeSlot } from './recipePictures';
 
 const PUBLIC = fileURLToPath(new URL('../app/public/', import.meta.url));
 const MAINFOOD = join(PUBLIC, 'content/mainfood');
@@ -127,16 +127,25 @@ describe('recipe pictures', () => {
     expect(recipes.filter((r) => !existsSync(join(PUBLIC, r.Pic1))).map((r) => r.Pic1)).toEqual([]);
   });
 
-  it.each(ART_NAMES)('can draw the main ingredient "%s" in every look', (art) => {
-    for (let id = 1; id <= 40; id++)
-      expect(dishSvg({ id, category: (id % 4) + 1, art, extras: ['tomato', 'herb'] })).toMatch(/^<svg /);
+  it.each(VESSELS)('can draw a dish served in "%s" with any protein', (vessel) => {
+    for (const protein of ITEMS)
+      expect(dishSvg({ MainFoodId: 7, category: 2, vessel, body: 'saffron', protein, sides: ['tomato', 'zucchini'] })).toMatch(
+        /^<svg /,
+      );
   });
 });
 
 const entry = (over: Partial<RecipeEntry> = {}): RecipeEntry => ({
   MainFoodId: 5,
   picName: 'joojeh kabab',
-  art: 'kebab',
+  ...over,
+});
+const description = (over: Partial<DishDescription> = {}): DishDescription => ({
+  MainFoodId: 5,
+  vessel: 'skewers',
+  body: 'saffron',
+  protein: 'chicken',
+  sides: ['lemon'],
   ...over,
 });
 const slot = (over: Partial<RecipeSlot> = {}): RecipeSlot => ({ MainFoodId: 5, FoodTypeID: 2, sharesPictureWith: null, ...over });
@@ -181,27 +190,77 @@ describe('dishJobs', () => {
       entry({ MainFoodId: 1, picName: 'kuku' }),
       entry({ MainFoodId: 2, picName: 'shared-1' }),
       entry({ MainFoodId: 3, picName: 'Kuku' }),
-      entry({ MainFoodId: 4, picName: 'salad', art: 'no-such-art' }),
+      entry({ MainFoodId: 4, picName: 'salad' }),
+      entry({ MainFoodId: 6, picName: 'soup' }),
     ];
     const { jobs, problems } = dishJobs({
       slots: new Map(entries.map((e) => [e.MainFoodId, slot({ MainFoodId: e.MainFoodId })])),
       entries: new Map(entries.map((e) => [e.MainFoodId, e])),
+      descriptions: new Map([
+        [1, description({ MainFoodId: 1 })],
+        [3, description({ MainFoodId: 3 })],
+        [4, description({ MainFoodId: 4, sides: ['no-such-food' as Item] })],
+      ]),
       missingBatches: [],
     });
-    expect(jobs.map((j) => j.id)).toEqual([1]);
-    expect(problems).toHaveLength(2);
+    expect(jobs.map((j) => j.MainFoodId)).toEqual([1]);
+    expect(problems).toHaveLength(3);
     expect(problems.join('\n')).toMatch(/1 and 3/);
-    expect(problems.join('\n')).toMatch(/no-such-art/);
+    expect(problems.join('\n')).toMatch(/no-such-food/);
+    expect(problems.join('\n')).toMatch(/recipe 6 has no picture description/);
   });
 });
 
-describe('ingredientEmoji', () => {
-  it.each([
-    ['شیر کم چرب: 1 لیوان', 'custard', ['glass-of-milk']],
-    ['شیرین کننده رژیمی: 1 قاشق', 'custard', []],
-    ['تخم مرغ: 2 عدد<br />سیر: 1 حبه', 'chicken', ['cooking', 'garlic']],
-    ['تخم مرغ: 4 عدد', 'omelette', []],
-  ])('finds in "%s" (dish %s) the pictures %j', (text, art, expected) => {
-    expect(ingredientEmoji(text, art)).toEqual(expected);
+describe('listsItem', () => {
+  it.each<[string, Item, boolean]>([
+    ['شیر کم\u200cچرب: 1 لیوان', 'milk', true],
+    ['شیرین\u200cکننده رژیمی: 1 قاشق', 'milk', false],
+    ['تخم مرغ: 2 عدد', 'chicken', false],
+    ['سینه مرغ: 300 گرم', 'chicken', true],
+    ['میگوی پاک شده: 400 گرم', 'shrimp', true],
+    ['فلفل دلمه\u200cای: 1 عدد', 'bell-pepper', true],
+    ['سیرابی: 500 گرم', 'garlic', false],
+  ])('finds in %j the food %s: %s', (text, item, found) => {
+    expect(listsItem(text, item)).toBe(found);
+  });
+});
+
+describe('the picture of each recipe', () => {
+  const sources = loadRecipeSources(fileURLToPath(new URL('../content-src/recipes/', import.meta.url)));
+  const recipes = [...sources.entries.values()];
+  // A recipe that shows another's picture must hold every food that picture draws.
+  const shownBy = (id: number) => sources.slots.get(id)?.sharesPictureWith ?? id;
+
+  it('is described for every recipe', () => {
+    expect(recipes.filter((r) => !sources.descriptions.has(shownBy(r.MainFoodId))).map((r) => r.MainFoodId)).toEqual([]);
+  });
+
+  it('draws only foods that the recipe lists', () => {
+    const untrue = recipes.flatMap((r) => {
+      const drawn = drawnItems(sources.descriptions.get(shownBy(r.MainFoodId))!);
+      return drawn.filter((item) => !listsItem(r.TextA ?? '', item)).map((item) => `${r.MainFoodId}: ${item}`);
+    });
+    expect(untrue).toEqual([]);
+  });
+
+  it('draws the main protein of every recipe that has one', () => {
+    const proteins: Item[] = ['chicken', 'beef', 'liver', 'mince', 'fish', 'shrimp', 'squid', 'poultry', 'turkey', 'tofu'];
+    const missing = recipes.filter((r) => {
+      const d = sources.descriptions.get(shownBy(r.MainFoodId))!;
+      return d.protein === null && proteins.some((p) => listsItem(r.TextA ?? '', p));
+    });
+    expect(missing.map((r) => r.MainFoodId)).toEqual([]);
+  });
+
+  it.each<[string, Partial<DishDescription>, Item[]]>([
+    [
+      'a saffron stew of beef with lemon',
+      { vessel: 'stew-bowl', protein: 'beef', sides: ['lemon'] },
+      ['lemon', 'beef', 'saffron'],
+    ],
+    ['a bran loaf', { vessel: 'board', body: 'bran', protein: 'egg', sides: [] }, ['egg', 'bran']],
+    ['a glass of milk', { vessel: 'glass', body: 'milk', protein: null, sides: [] }, ['milk']],
+  ])('counts for %s every food it draws', (_what, over, items) => {
+    expect(drawnItems(description(over)).sort()).toEqual([...items].sort());
   });
 });

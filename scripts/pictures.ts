@@ -1,9 +1,10 @@
 // Renders every picture the app names, from the open-licensed art listed in NOTICE.
 // Fixed encoder settings and seeded variation: a second run rewrites the same bytes.
-import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { dishSvg, DISH_WIDTH } from './art/dishes';
 import { encodeJpeg, encodePng, encodePngWithin, rasterize } from './art/encode';
 import { iconJobs } from './art/icons';
@@ -13,6 +14,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PUBLIC = join(ROOT, 'app/public');
 const RECIPES = join(ROOT, 'content-src/recipes');
 const MAX_DISH_BYTES = 40 * 1024;
+const CONTACT_SHEET = join(ROOT, 'content-src/recipe-pictures.png');
+const THUMB = { width: 160, height: 120, columns: 12 };
 
 async function pool<T>(items: T[], size: number, work: (item: T) => Promise<void>): Promise<void> {
   let next = 0;
@@ -38,7 +41,7 @@ async function renderIcons(): Promise<number> {
   return bytes;
 }
 
-async function renderDishes(): Promise<{ count: number; bytes: number; problems: string[] }> {
+async function renderDishes(): Promise<{ count: number; bytes: number; problems: string[]; files: string[] }> {
   const sources = loadRecipeSources(RECIPES);
   for (const file of sources.missingBatches) console.warn(`skipped: ${file} is missing; its recipes have no picture yet`);
   const { jobs, problems } = dishJobs(sources);
@@ -61,7 +64,28 @@ async function renderDishes(): Promise<{ count: number; bytes: number; problems:
     await mkdir(dir, { recursive: true });
     for (const name of await readdir(dir)) if (!wanted.has(name)) await rm(join(dir, name));
   }
-  return { count: jobs.length, bytes, problems };
+  return { count: jobs.length, bytes, problems, files: jobs.map((j) => j.file) };
+}
+
+/** Every recipe picture on one sheet, in recipe order, for looking them over at a glance. */
+async function contactSheet(files: string[]): Promise<void> {
+  const rows = Math.ceil(files.length / THUMB.columns);
+  const tiles = await Promise.all(
+    files.map(async (file, i) => ({
+      input: await sharp(await readFile(join(PUBLIC, file)))
+        .resize(THUMB.width, THUMB.height)
+        .toBuffer(),
+      left: (i % THUMB.columns) * THUMB.width,
+      top: Math.floor(i / THUMB.columns) * THUMB.height,
+    })),
+  );
+  const sheet = sharp({
+    create: { width: THUMB.columns * THUMB.width, height: rows * THUMB.height, channels: 3, background: '#ffffff' },
+  });
+  await writeFile(
+    CONTACT_SHEET,
+    await sheet.composite(tiles).png({ palette: true, colours: 128, compressionLevel: 9, effort: 10 }).toBuffer(),
+  );
 }
 
 const iconBytes = await renderIcons();
@@ -69,4 +93,5 @@ console.log(`icons: ${iconJobs().length} files, ${(iconBytes / 1024).toFixed(1)}
 const dishes = await renderDishes();
 console.log(`recipe pictures: ${dishes.count} files, ${(dishes.bytes / 1024 / 1024).toFixed(2)} MB`);
 for (const p of dishes.problems) console.error(`problem: ${p}`);
+if (dishes.problems.length === 0) await contactSheet(dishes.files);
 if (dishes.problems.length) process.exitCode = 1;

@@ -1,13 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ART_NAMES } from './art/dishes';
-import { ingredientEmoji } from './art/ingredients';
+import { BODIES, VESSELS, type DishDescription } from './art/dishes';
+import { ITEMS } from './art/items';
 
 /** The fields of a written recipe that its picture depends on. */
 export interface RecipeEntry {
   MainFoodId: number;
   picName: string;
-  art: string;
   TextA?: string;
 }
 
@@ -20,6 +19,8 @@ export interface RecipeSlot {
 
 export const PICTURE_FOLDER = 'content/mainfood';
 export const BATCH_FILES = ['batch-1.json', 'batch-2.json', 'batch-3.json'];
+/** One description per recipe of the picture that shows it. */
+export const DESCRIPTIONS_FILE = 'pictures.json';
 
 // The catalogue has always mixed its picture extensions; a few recipes keep the rarer ones.
 const RARE_EXTENSIONS = ['.jpeg', '.jpe', '.JPEG', '.png'];
@@ -63,6 +64,7 @@ export function picturePath(entry: RecipeEntry, slot: RecipeSlot, others?: Reado
 export interface RecipeSources {
   slots: Map<number, RecipeSlot>;
   entries: Map<number, RecipeEntry>;
+  descriptions: Map<number, DishDescription>;
   missingBatches: string[];
 }
 
@@ -79,15 +81,25 @@ export function loadRecipeSources(dir: string): RecipeSources {
     }
     for (const entry of JSON.parse(readFileSync(path, 'utf8')) as RecipeEntry[]) entries.set(entry.MainFoodId, entry);
   }
-  return { slots, entries, missingBatches };
+  const descriptionList = JSON.parse(readFileSync(join(dir, DESCRIPTIONS_FILE), 'utf8')) as DishDescription[];
+  const descriptions = new Map(descriptionList.map((d) => [d.MainFoodId, d]));
+  return { slots, entries, descriptions, missingBatches };
 }
 
-export interface DishJob {
+export interface DishJob extends DishDescription {
   file: string;
-  id: number;
   category: number;
-  art: string;
-  extras: string[];
+}
+
+/** What is wrong with a description, if anything: every word must be one the drawing knows. */
+export function descriptionProblems(d: DishDescription): string[] {
+  const problems: string[] = [];
+  if (!(VESSELS as readonly string[]).includes(d.vessel)) problems.push(`no vessel "${d.vessel}"`);
+  if (!(d.body in BODIES)) problems.push(`no body colour "${d.body}"`);
+  for (const item of [d.protein, ...d.sides])
+    if (item !== null && !ITEMS.includes(item)) problems.push(`no drawing for "${item}"`);
+  if (d.sides.length > 2) problems.push('more than two foods beside the dish');
+  return problems;
 }
 
 /** One job per picture file; recipes that show another's picture add none. */
@@ -109,8 +121,14 @@ export function dishJobs(sources: RecipeSources): { jobs: DishJob[]; problems: s
       continue;
     }
     if (pictureOwner(entry, slot) !== undefined) continue;
-    if (!ART_NAMES.includes(entry.art)) {
-      problems.push(`recipe ${entry.MainFoodId}: no drawing for art "${entry.art}"`);
+    const description = sources.descriptions.get(entry.MainFoodId);
+    if (!description) {
+      problems.push(`recipe ${entry.MainFoodId} has no picture description`);
+      continue;
+    }
+    const wrong = descriptionProblems(description);
+    if (wrong.length) {
+      problems.push(...wrong.map((w) => `recipe ${entry.MainFoodId}: ${w}`));
       continue;
     }
     // Two recipes must not claim one file, not even on a file system that ignores case.
@@ -121,13 +139,7 @@ export function dishJobs(sources: RecipeSources): { jobs: DishJob[]; problems: s
       continue;
     }
     byName.set(key, entry.MainFoodId);
-    jobs.push({
-      file,
-      id: entry.MainFoodId,
-      category: slot.FoodTypeID,
-      art: entry.art,
-      extras: ingredientEmoji(entry.TextA, entry.art),
-    });
+    jobs.push({ ...description, file, category: slot.FoodTypeID });
   }
   return { jobs, problems };
 }
