@@ -5,13 +5,13 @@ import type { ViewId } from '@/core/views';
 import {
   ATTACK_LENGTH_MISSING,
   CalculateIdealWeight,
-  configurePlanReminder,
   HEIGHT_REFUSED,
   IDEAL_WEIGHT_MISSING,
   PLAN_SAVED,
   SaveDietPlanFirst,
   SaveDietPlanLast,
 } from './planWizard';
+import { configurePlanReminder } from './reminderPort';
 import { failingOnInsert, fixClock, inTehran, openTestbed, type Testbed } from '@test/testbed';
 
 const LocalNotification = vi.fn();

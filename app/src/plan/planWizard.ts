@@ -9,6 +9,7 @@ import { showAlert } from '@/core/ui/dialogs';
 import { osName } from '@/platform/os';
 import { bmiStatusSentence, buildPlanRows, firstStepCruiseLength, weightBand, weightDifference } from './generator';
 import { computeBodyMeasures } from './measures';
+import { planReminder } from './reminderPort';
 import { readNumber } from '@/core/numbers';
 import { SuccessPlan } from './planLoader';
 import { replacePlan, type Transactor } from './planStore';
@@ -17,19 +18,6 @@ export const HEIGHT_REFUSED = 'قد صحیح نیست.';
 export const PLAN_SAVED = 'برنامه ریزی انجام شد.';
 export const IDEAL_WEIGHT_MISSING = 'لطفا وزن مطلوب را وارد کنید.';
 export const ATTACK_LENGTH_MISSING = 'لطفا دوره حمله را وارد کنید.';
-
-/** What saving a plan asks of the daily reminder; the app hands in the real one at start. */
-export interface PlanReminder {
-  askPermission(): Promise<unknown>;
-  schedule(event?: Event): void;
-}
-
-const NO_REMINDER: PlanReminder = { askPermission: async () => 'denied', schedule: () => {} };
-let reminder: PlanReminder = NO_REMINDER;
-
-export function configurePlanReminder(next: PlanReminder = NO_REMINDER): void {
-  reminder = next;
-}
 
 export interface WizardDeps {
   /** Opens a view by its id. */
@@ -76,7 +64,7 @@ export function SaveDietPlanFirst(_event: Event | undefined, { navigate }: Wizar
 function scheduleReminder(event: Event | undefined, os: () => string): void {
   if (os() === 'ios') return;
   try {
-    reminder.schedule(event);
+    planReminder().schedule(event);
   } catch (e) {
     // A reminder that cannot be scheduled never stops the plan from being saved.
     console.warn('the daily reminder was not scheduled', e);
@@ -103,7 +91,10 @@ export async function SaveDietPlanLast(event: Event | undefined, deps: WizardDep
   }
   performance.mark('vernik:plan-save-start');
   // The browser shows its notification prompt only within the tap itself, before any await.
-  if ((deps.os ?? osName)() !== 'ios') void reminder.askPermission().catch(() => 'denied');
+  if ((deps.os ?? osName)() !== 'ios')
+    void planReminder()
+      .askPermission()
+      .catch(() => 'denied');
   const db = deps.db ?? appDb();
   // Day 0 is the phone's local today.
   const plan = buildPlanRows({

@@ -10,6 +10,7 @@ import type { Tx } from '@/db/database';
 import type { Row } from '@/db/protocol';
 import { CALL_TIME_LIMIT_MS, callScript, type QueryPair } from './request';
 import { readRestoreAnswer, type RestoredDay, type RestoredSetting } from './restoreAnswer';
+import { restoredDaysWriter } from './restorePort';
 
 export const BACKUP_NEEDS_IDENTITY = 'تلفن و شماره ملی برای پشتیبانی از اطلاعات اجباری است.';
 export const RESTORE_NEEDS_IDENTITY = 'تلفن و شماره ملی برای بازیابی از اطلاعات اجباری است.';
@@ -93,20 +94,9 @@ async function sendBackUp(PostData: readonly Row[]): Promise<void> {
   await SetParameterValue('LastSyncId', answer);
 }
 
-/** Writes restored days on the given transaction; the plan's own store does it (handed in at start). */
-export type RestoredDaysWriter = (tx: Tx, days: readonly RestoredDay[]) => Promise<void>;
-
-let writeRestoredDays: RestoredDaysWriter = async () => {
-  throw new Error('no writer for restored days');
-};
-
-export function configureRestore(writer: RestoredDaysWriter): void {
-  writeRestoredDays = writer;
-}
-
 /** Applies the restored days inside the given transaction. */
 export function BackUpData(tx: Tx, plan: readonly RestoredDay[]): Promise<void> {
-  return writeRestoredDays(tx, plan);
+  return restoredDaysWriter()(tx, plan);
 }
 
 function applySetting({ key, value, inState }: RestoredSetting): void {

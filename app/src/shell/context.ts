@@ -7,9 +7,9 @@ import type { Database } from '@/db/database';
 import { askReminderPermission, LocalNotification } from '@/notify/reminder';
 import { followToday } from '@/plan/planLoader';
 import { restoreWeighedDays } from '@/plan/planStore';
-import { configurePlanReminder } from '@/plan/planWizard';
+import { configurePlanReminder } from '@/plan/reminderPort';
 import { startProgressBuilds } from '@/progress/progressBuild';
-import { configureRestore } from '@/service/backup';
+import { configureRestore } from '@/service/restorePort';
 import { SetMenuData } from './menu';
 
 export interface AppContext {

@@ -1,5 +1,4 @@
 import { viewLocation } from '@/core/navigation';
-import { LoadMainFoodDetail } from '@/food/recipes';
 import type { ScreenMap, ViewGuards } from './router';
 
 /** Every screen of the app, by view id; each loads when it is first shown. */
@@ -25,5 +24,8 @@ export const SCREENS = {
 export const GUARDS: ViewGuards = {
   // A recipe is loaded before its screen shows; an address without a known recipe shows the
   // categories rather than an empty screen.
-  MainFoodDetail: async (to) => ((await LoadMainFoodDetail(to.fullPath)) ? true : viewLocation('MainFoodList')),
+  MainFoodDetail: async (to) => {
+    const { LoadMainFoodDetail } = await import('@/food/recipes');
+    return (await LoadMainFoodDetail(to.fullPath)) ? true : viewLocation('MainFoodList');
+  },
 };
