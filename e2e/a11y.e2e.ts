@@ -55,7 +55,7 @@ describe('accessibility', () => {
     await typeInto(page.getByLabel('پست الکترونیکی'), 'sara@example.com');
     await typeInto(page.getByLabel('موبایل'), '09121234567');
     await page.getByRole('button', { name: 'زن' }).click();
-    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
     await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
     found.push(...(await check(page, 'main, registered')));
 

@@ -129,20 +129,20 @@ describe('profile, wizard help and shortcuts', () => {
     await openApp(page);
 
     await page.getByRole('link', { name: 'پروفایل' }).click();
-    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
     for (const message of ['خوب پس چی صدات کنم؟', 'پست الکترونیک اجباری است', 'موبایل دادن زوری هست']) {
       await expect.poll(() => page.getByText(message).isVisible()).toBe(true);
     }
     await typeInto(page.getByLabel('نام', { exact: true }), 'مریم');
     await typeInto(page.getByLabel('پست الکترونیکی'), 'maryam@example.com');
     await typeInto(page.getByLabel('موبایل'), '0912123456');
-    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
     await confirmAlert(page, 'قالب تلفن صحیح نیست');
     await typeInto(page.getByLabel('موبایل'), '09121234567');
-    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
     await confirmAlert(page, 'تمام اطلاعات باید پرشده باشد');
     await page.getByRole('button', { name: 'زن' }).click();
-    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
     await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
     expect(await page.evaluate(() => [localStorage.getItem('Sex'), localStorage.getItem('BirthDate')])).toEqual(['1', '']);
 
@@ -166,7 +166,7 @@ describe('profile, wizard help and shortcuts', () => {
     expect(await page.getByRole('button', { name: 'بازیابی دیتا' }).isVisible()).toBe(true);
     await typeInto(page.getByLabel('شماره ملی (یا رمز)'), '0012345678');
     await page.getByRole('switch', { name: 'یادآور' }).check();
-    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
     await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
     await page.reload();
     await openApp(page);

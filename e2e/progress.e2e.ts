@@ -41,7 +41,7 @@ async function registerAndPlan(page: Page) {
   await page.getByLabel('پست الکترونیکی').fill('sara+chart@example.com');
   await page.getByLabel('موبایل').fill('09121234567');
   await page.getByRole('button', { name: 'مرد' }).click();
-  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
   await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).click();
   await page.getByLabel('وزن فعلی').fill('80');

@@ -86,7 +86,7 @@ async function registerAndPlan(page: Page) {
   await typeInto(page.getByLabel('پست الکترونیکی'), 'negar@example.com');
   await typeInto(page.getByLabel('موبایل'), '09351234567');
   await page.getByRole('button', { name: 'زن' }).click();
-  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
   await planAgain(page);
 }

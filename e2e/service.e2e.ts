@@ -84,7 +84,7 @@ describe('backing up on one phone and restoring on another', () => {
     await typeInto(page.getByLabel('پست الکترونیکی'), EMAIL);
     await typeInto(page.getByLabel('موبایل'), TELEPHONE);
     await page.getByRole('button', { name: 'زن' }).click();
-    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
     await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
 
     await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).click();
@@ -109,7 +109,7 @@ describe('backing up on one phone and restoring on another', () => {
     await page.getByRole('button', { name: 'بک آپ دیتا' }).click();
     await confirmAlert(page, 'تلفن و شماره ملی برای پشتیبانی از اطلاعات اجباری است.');
     await typeInto(page.getByLabel('شماره ملی (یا رمز)'), ID_CARD);
-    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
     await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
     await openMenuEntry(page, 'پروفایل کاربر', 'پروفایل کاربر');
     const answered = page.waitForResponse(/VernikBackUp\.php/);
@@ -143,7 +143,7 @@ describe('backing up on one phone and restoring on another', () => {
 
     // The right IDCard, saved first as a new user would.
     await typeInto(page.getByLabel('شماره ملی (یا رمز)'), ID_CARD);
-    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
     await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
     await openMenuEntry(page, 'پروفایل کاربر', 'پروفایل کاربر');
     await page.getByRole('button', { name: 'بازیابی دیتا' }).click();

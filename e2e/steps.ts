@@ -35,7 +35,7 @@ export async function register(page: Page, sex: 'مرد' | 'زن' = 'زن', emai
   await typeInto(page.getByLabel('پست الکترونیکی'), email);
   await typeInto(page.getByLabel('موبایل'), '09121234567');
   await page.getByRole('button', { name: sex }).click();
-  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
 }
 

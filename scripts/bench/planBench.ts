@@ -38,7 +38,7 @@ async function ensureRegistered(page: Page): Promise<void> {
   await typeInto(page.getByLabel('پست الکترونیکی'), 'bench@example.com');
   await typeInto(page.getByLabel('موبایل'), '09120000000');
   await page.getByRole('button', { name: 'زن' }).click();
-  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await page.getByRole('button', { name: 'ثبت وزن' }).waitFor();
 }
 
