@@ -37,6 +37,37 @@ export async function restoreWeighedDays(tx: Tx, days: readonly { DDate: string;
   }
 }
 
+/** A row with its own `PlanID`, as a data file carries it; the columns keep the kinds they had. */
+export interface WholePlanRow {
+  PlanID: number;
+  DDate: string;
+  Type: SqlValue;
+  Sport: SqlValue;
+  KeepDiet: SqlValue;
+  Weight: SqlValue;
+  PhaseType: SqlValue;
+}
+
+const ALL_ROWS = 'SELECT PlanID, DDate, Type, Sport, KeepDiet, Weight, PhaseType FROM DietPlan ORDER BY PlanID';
+
+/** Every row as the table holds it, in table order. */
+export function allPlanRows(tx: Tx): Promise<WholePlanRow[]> {
+  return tx.all<WholePlanRow>(ALL_ROWS);
+}
+
+/**
+ * Replaces the whole table with the given rows, their ids included, so a plan moved to another
+ * phone keeps its order and its backup watermark means the same rows there.
+ */
+export async function replaceAllPlanRows(tx: Tx, rows: readonly WholePlanRow[]): Promise<void> {
+  await tx.run('DELETE FROM DietPlan');
+  if (rows.length === 0) return;
+  await tx.runMany(
+    'INSERT INTO DietPlan (PlanID, DDate, Type, Sport, KeepDiet, Weight, PhaseType) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    rows.map((r) => [r.PlanID, r.DDate, r.Type, r.Sport, r.KeepDiet, r.Weight, r.PhaseType]),
+  );
+}
+
 /** The columns a daily report writes on today's rows. */
 export type ReportColumn = 'Weight' | 'KeepDiet' | 'Sport';
 

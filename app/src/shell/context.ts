@@ -5,10 +5,12 @@ import { configureSettings, type KeyValueStore } from '@/core/settings';
 import { viewModel } from '@/core/state';
 import type { Database } from '@/db/database';
 import { askReminderPermission, LocalNotification } from '@/notify/reminder';
-import { followToday } from '@/plan/planLoader';
-import { restoreWeighedDays } from '@/plan/planStore';
+import { favoriteIds, replaceFavorites } from '@/food/favorites';
+import { followToday, SuccessPlan } from '@/plan/planLoader';
+import { allPlanRows, replaceAllPlanRows, restoreWeighedDays } from '@/plan/planStore';
 import { configurePlanReminder } from '@/plan/reminderPort';
 import { startProgressBuilds } from '@/progress/progressBuild';
+import { configurePhoneData } from '@/service/phoneDataPort';
 import { configureRestore } from '@/service/restorePort';
 import { SetMenuData } from './menu';
 
@@ -28,6 +30,13 @@ export function provideAppContext({ db, store, onError = dbErrorHandler }: AppCo
   configureSettings({ store, db, onError });
   configurePlanReminder({ askPermission: askReminderPermission, schedule: LocalNotification });
   configureRestore(restoreWeighedDays);
+  configurePhoneData({
+    readPlan: allPlanRows,
+    writePlan: replaceAllPlanRows,
+    readFavorites: favoriteIds,
+    writeFavorites: replaceFavorites,
+    reloadPlan: SuccessPlan,
+  });
 }
 
 /**
