@@ -5,6 +5,7 @@ import { showBlockingNotice } from '@/core/blockingNotice';
 import { clock } from '@/core/clock';
 import { watchToday } from '@/core/today';
 import { plainAlert } from '@/core/ui/dialogs';
+import { selectOnFocus } from '@/core/ui/selectOnFocus';
 import { openAppDatabase } from '@/db/client';
 import type { Database } from '@/db/database';
 import { onDeviceReady, recordPageView } from '@/notify/startEvents';
@@ -48,6 +49,7 @@ async function start(): Promise<void> {
   provideAppContext({ db, store: safeLocalStorage() });
   startAppFlows();
   const { setup } = await onLoadDevice(db);
+  selectOnFocus(document);
   const app = createApp(App);
   app.use(createAppRouter(SCREENS, GUARDS));
   app.mount('#app');
