@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, openPhone, PHONE_360, type Phone } from './harness';
-import { openMenuEntry, register, title } from './steps';
+import { openMenuEntry, title } from './steps';
 
 let phone: Phone | undefined;
 
