@@ -46,8 +46,11 @@ const proteinDay = () => dayDisc(C.saffronLight, emoji('cut-of-meat', { x: 50, y
 const proteinVegDay = () =>
   dayDisc(C.greenLight, emoji('cut-of-meat', { x: 40, y: 42, size: 52 }) + emoji('broccoli', { x: 66, y: 64, size: 42 }));
 
-const bullet = (fill: string, glyph: string) =>
-  circle(50, 50, 44, fill) + tabler(glyph, { x: 50, y: 50, size: 64, color: C.white, stroke: 3.2 });
+// The food pop-up's bullets mark the phase of a line, not its verdict: one neutral slate for all
+// three, with the phase's number, so a forbidden food never shows a green tick.
+const PHASE_MARK = '#5d6a73';
+const phaseBullet = (phase: 1 | 2 | 3) =>
+  circle(50, 50, 44, PHASE_MARK) + tabler(`number-${phase}`, { x: 50, y: 50, size: 66, color: C.white, stroke: 3.2 });
 
 const category = (id: number, body: string) => tile(CATEGORY_TONES[id].base, CATEGORY_TONES[id].deep, 3, 20) + body;
 
@@ -157,9 +160,9 @@ export function iconJobs(): IconJob[] {
     datePicture(),
 
     // food guide and recipes
-    square(img('foodbullet1.png'), 48, bullet(C.green, 'check')),
-    square(img('foodbullet2.png'), 48, bullet(C.amber, 'minus')),
-    square(img('foodbullet3.png'), 48, bullet(C.red, 'x')),
+    square(img('foodbullet1.png'), 48, phaseBullet(1)),
+    square(img('foodbullet2.png'), 48, phaseBullet(2)),
+    square(img('foodbullet3.png'), 48, phaseBullet(3)),
     square(img('like_on.png'), DAY, tabler('heart-filled', { x: 50, y: 52, size: 90, color: C.red })),
     square(img('like_off.png'), DAY, tabler('heart', { x: 50, y: 52, size: 90, color: C.grey, stroke: 1.8 })),
 
