@@ -121,6 +121,33 @@ describe('backup', () => {
     expect(alerts()).toEqual([BACKUP_DONE]);
   });
 
+  it('keeps the watermark through a backup that sent no rows, so the one after sends only the new rows', async () => {
+    await seed(plan);
+    signedIn();
+    // The server answers the highest row it was sent, 0 for none.
+    server.answer({ json: 5 }, { json: 0 }, { json: 6 });
+    await SyncDataToServer();
+    await SyncDataToServer();
+    await seed([day('2025-03-06', { Weight: 78.5 })]);
+    await SyncDataToServer();
+    await settle();
+    expect([0, 1, 2].map((i) => sentRows(i).map((r) => r.PlanID))).toEqual([[1, 3, 5], [], [6]]);
+    expect(store.getItem('LastSyncId')).toBe('6');
+    expect(alerts()).toEqual([BACKUP_DONE, BACKUP_DONE, BACKUP_DONE]);
+  });
+
+  it('stores the telephone and IDCard of a backup the server accepted, as the profile save would', async () => {
+    await seed(plan);
+    signedIn();
+    server.answer({ json: 9, status: 403 }, { json: 5 });
+    await SyncDataToServer();
+    await settle();
+    expect([store.getItem('Telephone'), store.getItem('IDCard')]).toEqual([null, null]);
+    await SyncDataToServer();
+    await settle();
+    expect([store.getItem('Telephone'), store.getItem('IDCard')]).toEqual(['09121234567', '0012345678']);
+  });
+
   it.each<[string, Reply]>([
     ['a refusal with a number for a body', { json: 9, status: 403 }],
     ['a server error', { json: 9, status: 500 }],
@@ -384,6 +411,19 @@ describe('restore', () => {
     expect([store.getItem('UserName'), store.getItem('DeviceID'), viewModel.IsRegister]).toEqual([null, null, false]);
     expect(alerts()).toEqual([]);
     expect(dialogs.loading).toBe(0);
+  });
+
+  it.each<[string, Reply, string | null]>([
+    ['brings a copy back', { json: { data: PROFILE, plan: [] } }, '0012345678'],
+    ['knows the user but holds no days', { json: { data: PROFILE } }, '0012345678'],
+    ['answers as for an unknown user', { json: {} }, null],
+    ['refuses', { json: { data: PROFILE, plan: [] }, status: 403 }, null],
+  ])('stores the telephone and IDCard it used when the server %s', async (_what, reply, kept) => {
+    signedIn();
+    server.answer(reply);
+    await GetBackUpServer();
+    await settle();
+    expect([store.getItem('Telephone'), store.getItem('IDCard')]).toEqual([kept && '09121234567', kept]);
   });
 
   it.each([

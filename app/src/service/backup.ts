@@ -31,6 +31,21 @@ const identityPairs = (): QueryPair[] => [
   ['Telephone', viewModel.Telephone],
 ];
 
+/**
+ * The telephone and IDCard a call is made with. Once the server has accepted them they are stored,
+ * as "ذخیره" would, so that a user who never saved the profile can still back up after a restart.
+ */
+function usedIdentity() {
+  const { Telephone, IDCard } = viewModel;
+  return async () => {
+    await SetParameterValue('Telephone', Telephone);
+    await SetParameterValue('IDCard', IDCard);
+  };
+}
+
+/** A restore answer that carries the user's copy: the server knew the telephone and IDCard. */
+const isRecognised = (answer: unknown) => typeof answer === 'object' && answer !== null && ('data' in answer || 'plan' in answer);
+
 /** The server's answer to a backup is the last row it holds; anything but a whole number is a refusal. */
 const isWatermark = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 
@@ -73,6 +88,7 @@ export function SyncDataToServer(): Promise<void> {
 
 async function sendBackUp(PostData: readonly Row[]): Promise<void> {
   showLoading();
+  const keepIdentity = usedIdentity();
   let answer: unknown;
   try {
     answer = await callScript({
@@ -90,6 +106,9 @@ async function sendBackUp(PostData: readonly Row[]): Promise<void> {
   hideLoading();
   if (!isWatermark(answer)) return;
   void plainAlert(BACKUP_DONE);
+  await keepIdentity();
+  // With no rows sent the server answers 0; taking that would send every row again next time.
+  if (PostData.length === 0) return;
   viewModel.LastSyncId = answer;
   await SetParameterValue('LastSyncId', answer);
 }
@@ -117,6 +136,7 @@ export function GetBackUpServer(): Promise<void> {
       return;
     }
     showLoading();
+    const keepIdentity = usedIdentity();
     let answer: unknown;
     try {
       // A server that never answers must not keep the screen blocked for good.
@@ -130,6 +150,7 @@ export function GetBackUpServer(): Promise<void> {
       hideLoading();
       return;
     }
+    if (isRecognised(answer)) await keepIdentity();
     const restored = readRestoreAnswer(answer);
     for (const setting of restored.settings) applySetting(setting);
     const plan = restored.plan;
