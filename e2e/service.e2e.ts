@@ -173,6 +173,44 @@ describe('backing up on one phone and restoring on another', () => {
   });
 });
 
+describe('a backup made without saving the profile', () => {
+  it('keeps the telephone and IDCard it used, so the backup still works after a restart, on this phone and after a restore on another', async () => {
+    const telephone = `0935${String(Date.now() % 1e7).padStart(7, '0')}`;
+    const idCard = 'گذرواژه 42';
+    const backUp = async (page: Page) => {
+      const answered = page.waitForResponse(/VernikBackUp\.php/);
+      await page.getByRole('button', { name: 'بک آپ دیتا' }).click();
+      expect((await answered).status()).toBe(200);
+      await confirmAlert(page, 'بک اپ انجام شد');
+    };
+    const typeIdentity = async (page: Page) => {
+      await openMenuEntry(page, 'پروفایل کاربر', 'پروفایل کاربر');
+      await typeInto(page.getByLabel('تلفن'), telephone);
+      await typeInto(page.getByLabel('شماره ملی (یا رمز)'), idCard);
+    };
+    const identityAfterRestart = async (phone: Phone) => {
+      const again = await restart(phone);
+      await openMenuEntry(again.page, 'پروفایل کاربر', 'پروفایل کاربر');
+      expect(await again.page.getByLabel('تلفن').inputValue()).toBe(telephone);
+      expect(await again.page.getByLabel('شماره ملی (یا رمز)').inputValue()).toBe(idCard);
+      return again;
+    };
+
+    // Typed, never saved, backed up at once.
+    const first = await newPhone();
+    await typeIdentity(first.page);
+    await backUp(first.page);
+    await backUp((await identityAfterRestart(first)).page);
+
+    // A new phone restores with the same pair, again without saving.
+    const second = await newPhone();
+    await typeIdentity(second.page);
+    await second.page.getByRole('button', { name: 'بازیابی دیتا' }).click();
+    await confirmAlert(second.page, 'بازیابی انجام شد');
+    await backUp((await identityAfterRestart(second)).page);
+  });
+});
+
 describe('the app-info file', () => {
   /** Answers the app-info file as the maker would publish it. */
   async function publish(phone: Phone, info: Record<string, unknown>) {
