@@ -2,6 +2,7 @@ import { addDays, weekdayOf } from '@/core/dayKey';
 import { toLatinDigits } from '@/core/dates';
 import { hasWeight, isMarked } from './dayStatus';
 import { readNumber } from '@/core/numbers';
+import { keptWeight } from '@/core/weights';
 import type { DayType, PlanRow, PlanRowInput } from './types';
 
 export const WEIGHT_REFUSED = 'عدد وزن صحیح نیست.';
@@ -14,7 +15,7 @@ export type WeightEntry = { ok: true; weight: number } | { ok: false; message: s
 const PLAIN_DECIMAL = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
 
 /**
- * The weight box's value in kilograms. A value outside 40–200 is refused, never pulled into the
+ * The weight box's value in kilograms, with at most two decimals. A value outside 40–200 is refused, never pulled into the
  * range: a typo such as "8" must not log 40 kg and set off the consolidation switch.
  */
 export function parseWeightEntry(value: string | number | null | undefined): WeightEntry {
@@ -24,6 +25,7 @@ export function parseWeightEntry(value: string | number | null | undefined): Wei
     const text = toLatinDigits(value).replace(/,/g, '.').trim();
     if (PLAIN_DECIMAL.test(text)) weight = Number(text);
   }
+  weight = keptWeight(weight);
   if (!(weight >= MIN_WEIGHT && weight <= MAX_WEIGHT)) return { ok: false, message: WEIGHT_REFUSED };
   return { ok: true, weight };
 }

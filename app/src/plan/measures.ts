@@ -1,4 +1,5 @@
 import { IsNumeric, leadingNumber, readNumber } from '@/core/numbers';
+import { keptWeight } from '@/core/weights';
 
 export type Frame = 'S' | 'M' | 'L';
 
@@ -61,7 +62,8 @@ function unscaledIdealWeight(height: number, sex: unknown): number {
  */
 export function computeBodyMeasures(inputs: BodyInputs): BodyMeasures {
   const height = leadingNumber(inputs.Height);
-  const weight = leadingNumber(inputs.InitialWeight);
+  // The weight is kept with the two decimals its box shows.
+  const weight = keptWeight(leadingNumber(inputs.InitialWeight));
   if (!Number.isFinite(height) || !Number.isFinite(weight)) return { ok: false, reason: 'not-numeric', height, weight };
   if (height < MIN_HEIGHT) return { ok: false, reason: 'too-short', height, weight };
 

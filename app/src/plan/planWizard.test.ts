@@ -110,6 +110,15 @@ describe('SaveDietPlanFirst', () => {
     },
   );
 
+  it('keeps a starting weight typed with many decimals with two, in the state, the store and the first row', async () => {
+    profile({ InitialWeight: '80.123456789012345' });
+    SaveDietPlanFirst(undefined, { navigate });
+    expect([viewModel.InitialWeight, viewModel.CurrentWeight]).toEqual([80.12, 80.12]);
+    await SaveDietPlanLast(undefined, { navigate, os: () => 'android' });
+    expect([bed.store.getItem('InitialWeight'), bed.store.getItem('CurrentWeight')]).toEqual(['80.12', '80.12']);
+    expect((await bed.rows())[0].Weight).toBe(80.12);
+  });
+
   it('stays on the first screen when the measures cannot be computed', () => {
     profile({ Height: 110 });
     expect(SaveDietPlanFirst(undefined, { navigate })).toBe(false);

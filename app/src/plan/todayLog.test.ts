@@ -55,6 +55,8 @@ describe('logging the day\u2019s weight', () => {
     ['79.5', 79.5],
     ['۷۹٫۵', 79.5],
     ['80', 80],
+    ['79.123456789012345', 79.12],
+    ['۷۹٫۹۹۹', 80],
   ])('writes %j on the local today and nowhere else', async (typed, weight) => {
     await cruiseDays();
     await logWeight(typed);

@@ -121,6 +121,14 @@ describe('backup', () => {
     expect(alerts()).toEqual([BACKUP_DONE]);
   });
 
+  it('sends a weight stored with many decimals with two', async () => {
+    await seed([day('2025-03-01', { Weight: 79.123456789012345 }), day('2025-03-02', { Weight: '78.5' })]);
+    signedIn();
+    server.answer({ json: 2 });
+    await SyncDataToServer();
+    expect(sentRows().map((r) => r.Weight)).toEqual([79.12, '78.5']);
+  });
+
   it('keeps the watermark through a backup that sent no rows, so the one after sends only the new rows', async () => {
     await seed(plan);
     signedIn();
@@ -296,6 +304,16 @@ describe('restore', () => {
     await GetBackUpServer();
     expect(store.getItem(key)).toBe(applied ? String(value) : 'before');
     expect(viewModel.IsRegister).toBe(applied && key === 'UserName');
+  });
+
+  it('keeps the restored weights with two decimals', async () => {
+    localPhone();
+    const data = [null, null, null, null, 15.123, '1', 92.123456789, '88.5', 'سارا'];
+    server.answer({ json: { data, plan: [{ DDate: '2025-03-02', Weight: 78.987654321 }] } });
+    await GetBackUpServer();
+    await settle();
+    expect(['InitialWeight', 'CurrentWeight', 'WristLong'].map((k) => store.getItem(k))).toEqual(['92.12', '88.5', '15.123']);
+    expect((await rows()).map((r) => r.Weight)).toEqual([78.99]);
   });
 
   it('replaces the rows of each restored day with one plain weighed day and keeps every other day', async () => {

@@ -5,6 +5,7 @@ import { appDb } from '@/core/appDb';
 import { SetParameterValue, SetParametersToModelInt, setField } from '@/core/settings';
 import { dbErrorHandler } from '@/core/errors';
 import { viewModel } from '@/core/state';
+import { weightToSend } from '@/core/weights';
 import { hideLoading, plainAlert, showLoading } from '@/core/ui/dialogs';
 import type { Tx } from '@/db/database';
 import type { Row } from '@/db/protocol';
@@ -82,7 +83,8 @@ export function SyncDataToServer(): Promise<void> {
       void plainAlert(BACKUP_NEEDS_IDENTITY);
       return;
     }
-    await sendBackUp(rows);
+    // A row weighed before weights were kept to two decimals goes with two.
+    await sendBackUp(rows.map((row) => ({ ...row, Weight: weightToSend(row.Weight) })));
   });
 }
 

@@ -104,6 +104,19 @@ describe('the registration query', () => {
     ]);
   });
 
+  it('sends a weight with many decimals, in the state or stored before they were kept to two, with two', () => {
+    Object.assign(viewModel, { InitialWeight: 80.123456789, CurrentWeight: '79.123456789012345' });
+    store.setItem('InitialWeight', '80.123456789');
+    store.setItem('CurrentWeight', '79.5');
+    const weights = registrationPairs('android').filter(([key]) => key.endsWith('Weight'));
+    expect(weights).toEqual([
+      ['InitialWeight', 80.12],
+      ['CurrentWeight', 79.12],
+      ['InitialWeight', 80.12],
+      ['CurrentWeight', '79.5'],
+    ]);
+  });
+
   it('sends two uploads in a row with different `_` values', async () => {
     firstStart();
     server.answer({ json: {} }, { json: {} });

@@ -1,5 +1,6 @@
 import { GetParametersValue, SetParameterValue } from '@/core/settings';
 import { viewModel } from '@/core/state';
+import { weightToSend } from '@/core/weights';
 import { osName } from '@/platform/os';
 import { callScript, type QueryPair } from './request';
 
@@ -16,12 +17,12 @@ export function registrationPairs(os: string = deviceOsName()): QueryPair[] {
     ['Name', viewModel.UserName],
     ['InstagramID', viewModel.InstagramID],
     ['Email', viewModel.Email],
-    ['InitialWeight', viewModel.InitialWeight],
-    ['CurrentWeight', viewModel.CurrentWeight],
+    ['InitialWeight', weightToSend(viewModel.InitialWeight)],
+    ['CurrentWeight', weightToSend(viewModel.CurrentWeight)],
     ['WristLong', viewModel.WristLong],
     ['Telephone', viewModel.Telephone],
-    ['InitialWeight', GetParametersValue('InitialWeight')],
-    ['CurrentWeight', GetParametersValue('CurrentWeight')],
+    ['InitialWeight', weightToSend(GetParametersValue('InitialWeight'))],
+    ['CurrentWeight', weightToSend(GetParametersValue('CurrentWeight'))],
     ['Sex', GetParametersValue('Sex')],
     ['OSName', os],
     ['IDCard', GetParametersValue('IDCard')],

@@ -2,6 +2,7 @@
 // brings back and which days it rewrites. The server's answer is input like any other.
 import { dayKeyOf, dayNumberOf, isDayKey } from '@/core/dayKey';
 import { readDecimal } from '@/core/numbers';
+import { keptWeight, weightToSend } from '@/core/weights';
 
 /** A profile value the answer brings back, and whether the state takes it too. */
 export interface RestoredSetting {
@@ -47,7 +48,7 @@ export function isCalendarDay(value: unknown): value is string {
 
 function weightOf(value: unknown): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? readDecimal(value) : NaN;
-  return Number.isFinite(n) ? n : null;
+  return Number.isFinite(n) ? keptWeight(n) : null;
 }
 
 function restoredDay(entry: unknown): RestoredDay | null {
@@ -66,8 +67,9 @@ export function readRestoreAnswer(answer: unknown): RestoreAnswer {
   const settings: RestoredSetting[] = [];
   if (Array.isArray(data)) {
     for (const [position, key] of PROFILE_POSITIONS) {
-      const value = profileValue(data[position]);
+      let value = profileValue(data[position]);
       if (value === null) continue;
+      if (key === 'InitialWeight' || key === 'CurrentWeight') value = weightToSend(value);
       settings.push({ key, value, inState: key !== 'DeviceID' });
       if (key === 'UserName') settings.push({ key: 'IsRegister', value: true, inState: true });
     }
