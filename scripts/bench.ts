@@ -1,133 +1,189 @@
-// npm run bench: start-up, database, size and server figures, printed as tables.
+// npm run bench: start-up, database, redraw, size, Lighthouse and server figures, each with its
+// target where one is set. In-page figures run on the test build (its hooks read the state).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startServer } from '../e2e/globalSetup';
 import { buildApp, TEST_BUILD_DIR } from './appBuild.mjs';
+import { figure, formatFigures, median, type Figure } from './bench/figures';
 import { benchFood } from './bench/foodBench';
+import { benchLaunch, LAUNCH_ROUNDS } from './bench/launchBench';
 import { benchLighthouse } from './bench/lighthouseBench';
 import { benchPlan } from './bench/planBench';
 import { benchProgress } from './bench/progressBench';
+import { firstScreenSizes } from './bench/sizeBench';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
 const CPU_SLOWDOWN = 4;
-const rows: [string, string, string][] = [];
-const report = (what: string, value: string, target = '') => rows.push([what, value, target]);
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const RELOADS = 5;
+const FIRST_STARTS = 3;
+const figures: Figure[] = [];
 
-function firstScreenSizes() {
-  const html = readFileSync('dist/index.html', 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  const assets = readdirSync('dist/assets').map((f) => `assets/${f}`);
-  const gz = (files: string[]) => files.reduce((sum, f) => sum + gzipSync(readFileSync(join('dist', f))).length, 0);
-  const pageJs = gz(refs.filter((r) => r.endsWith('.js')));
-  const workerJs = gz(assets.filter((f) => /sqlite\.worker-.*\.js$/.test(f)));
-  report('first screen JS, page (gzip)', kb(pageJs));
-  report('first screen JS, database worker (gzip)', kb(workerJs));
-  report('first screen JS, page + worker (gzip)', kb(pageJs + workerJs), '< 150 KB');
-  report('first screen CSS (gzip)', kb(gz(refs.filter((r) => r.endsWith('.css')))));
-  report('sqlite .wasm (gzip)', kb(gz(assets.filter((f) => f.endsWith('.wasm')))));
-}
+// What a user looks for: on a planned profile the first day tile's date, on an empty one the
+// main screen's notice; either in its own font.
+const PLANNED_SHOWN = `(() => {
+  const date = document.querySelector('.vk-tile-date');
+  return !!date && date.textContent.trim() !== '' && document.fonts.status === 'loaded';
+})()`;
+const EMPTY_SHOWN = `(() => {
+  const note = document.querySelector('.vk-main .vk-notice p');
+  return !!note && note.textContent.trim() !== '' && document.fonts.status === 'loaded';
+})()`;
 
-async function marks(page: Page) {
-  // Plain strings: the bundler's name helpers do not exist inside the page.
-  const at = (name: string) => page.evaluate(`performance.getEntriesByName('${name}')[0]?.startTime ?? NaN`) as Promise<number>;
-  return {
-    mainDrawn: await at('vernik:main-drawn'),
-    dbOpen: (await at('vernik:db-open-end')) - (await at('vernik:db-open-start')),
-  };
-}
-
-async function startupFigures(baseURL: string) {
+async function openContext(profile: string): Promise<BrowserContext> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found');
-  const profile = mkdtempSync(join(tmpdir(), 'vernik-bench-'));
-  try {
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      args: CHROMIUM_ARGS,
-      headless: true,
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'fa-IR',
-      timezoneId: 'Asia/Tehran',
-    });
-    const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const load = async (reload: boolean) => {
-      if (reload) await page.reload();
-      else await page.goto(`${baseURL}#/main`);
-      await page.waitForFunction(() => window.__vernik !== undefined);
-      await page.evaluate(() => window.__vernik?.ready);
-      return marks(page);
-    };
-    const first = await load(false);
-    report(`first start, navigation → main view drawn (${CPU_SLOWDOWN}× CPU slowdown)`, ms(first.mainDrawn));
-    const warm: number[] = [];
-    const opens: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      const m = await load(true);
-      warm.push(m.mainDrawn);
-      opens.push(m.dbOpen);
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: CHROMIUM_ARGS,
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+    timezoneId: 'Asia/Tehran',
+  });
+}
+
+async function slowDown(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction('window.__vernik !== undefined');
+  await page.evaluate('window.__vernik.ready');
+}
+
+/** A new user's first start, each on a profile of its own, timed from outside. */
+async function firstStarts(baseURL: string): Promise<void> {
+  const times: number[] = [];
+  for (let round = 0; round < FIRST_STARTS; round++) {
+    const profile = mkdtempSync(join(tmpdir(), 'vernik-bench-first-'));
+    const context = await openContext(profile);
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await slowDown(context, page);
+      const t0 = performance.now();
+      await page.goto(`${baseURL}#/main`, { waitUntil: 'commit' });
+      await page.waitForFunction(EMPTY_SHOWN, undefined, { polling: 'raf', timeout: 30_000 });
+      times.push(performance.now() - t0);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
     }
-    const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
-    report(`warm start, navigation → main view drawn (median of 5, ${CPU_SLOWDOWN}×)`, ms(median(warm)), '< 1000 ms');
-    report(`opening the database: lock, worker, OPFS (median, ${CPU_SLOWDOWN}×)`, ms(median(opens)));
-    const insert = (await page.evaluate(`(async () => {
-      const db = window.__vernik.db;
-      await db.transaction((tx) => tx.run('CREATE TABLE IF NOT EXISTS BenchRows (id INTEGER PRIMARY KEY, DDate, Type, Weight)'));
-      const times = [];
-      for (let round = 0; round < 5; round++) {
-        const t0 = performance.now();
-        await db.transaction(async (tx) => {
-          for (let i = 0; i < 120; i++) await tx.run('INSERT INTO BenchRows (DDate, Type, Weight) VALUES (?, ?, ?)', ['2026-12-19', 'PP', null]);
-        });
-        times.push(performance.now() - t0);
-      }
-      await db.transaction((tx) => tx.run('DROP TABLE BenchRows'));
-      return times.sort((a, b) => a - b)[2];
-    })()`)) as number;
-    report(`120-row insert transaction, one statement per row (median of 5, ${CPU_SLOWDOWN}×)`, ms(insert));
-    const extras = [
-      await benchFood(page, baseURL),
-      await benchPlan(page, baseURL),
-      // On the planned profile the plan bench leaves behind.
-      await benchProgress(page),
-    ];
-    for (const extra of extras) for (const [k, v] of Object.entries(extra)) report(k, String(Math.round(v * 10) / 10));
-    await context.close();
+  }
+  figures.push(
+    figure(`first start on an empty profile, navigation → main screen's text (median of ${FIRST_STARTS})`, median(times), 'ms', [
+      '<',
+      800,
+    ]),
+  );
+}
+
+const mark = (page: Page, name: string) =>
+  page.evaluate(`performance.getEntriesByName('${name}')[0]?.startTime ?? NaN`) as Promise<number>;
+
+/** Reloads of a planned profile, timed from outside; the database's opening read from the page's marks. */
+async function reloads(page: Page): Promise<void> {
+  const times: number[] = [];
+  const opens: number[] = [];
+  for (let round = 0; round < RELOADS; round++) {
+    const t0 = performance.now();
+    await page.reload({ waitUntil: 'commit' });
+    await page.waitForFunction(PLANNED_SHOWN, undefined, { polling: 'raf', timeout: 30_000 });
+    times.push(performance.now() - t0);
+    await appReady(page);
+    opens.push((await mark(page, 'vernik:db-open-end')) - (await mark(page, 'vernik:db-open-start')));
+  }
+  figures.push(figure(`reload, navigation → main screen's text (median of ${RELOADS})`, median(times), 'ms', ['<', 300]));
+  figures.push(figure(`opening the database: lock, worker, .wasm, OPFS (median of ${RELOADS})`, median(opens), 'ms', ['<', 100]));
+}
+
+/** 120 inserts, one statement per row: sent as one batch, and, for comparison, one round trip each. */
+async function inserts(page: Page): Promise<void> {
+  const times = (await page.evaluate(`(async () => {
+    const db = window.__vernik.db;
+    const sql = 'INSERT INTO BenchRows (DDate, Type, Weight) VALUES (?, ?, ?)';
+    await db.batch([{ op: 'run', sql: 'CREATE TABLE IF NOT EXISTS BenchRows (id INTEGER PRIMARY KEY, DDate, Type, Weight)', bind: [] }]);
+    const batched = [], awaited = [];
+    for (let round = 0; round < 5; round++) {
+      let t0 = performance.now();
+      await db.batch(Array.from({ length: 120 }, () => ({ op: 'run', sql, bind: ['2026-12-19', 'PP', null] })));
+      batched.push(performance.now() - t0);
+      t0 = performance.now();
+      await db.transaction(async (tx) => {
+        for (let i = 0; i < 120; i++) await tx.run(sql, ['2026-12-19', 'PP', null]);
+      });
+      awaited.push(performance.now() - t0);
+    }
+    await db.batch([{ op: 'run', sql: 'DROP TABLE BenchRows', bind: [] }]);
+    const mid = (a) => a.sort((x, y) => x - y)[2];
+    return [mid(batched), mid(awaited)];
+  })()`)) as [number, number];
+  figures.push(figure('120-row insert, one statement per row, one batch (median of 5)', times[0], 'ms', ['<', 20]));
+  figures.push(figure('120-row insert, one statement per row, a round trip each (median of 5)', times[1], 'ms'));
+}
+
+async function launches(context: BrowserContext, baseURL: string): Promise<void> {
+  const launch = await benchLaunch(context, baseURL, CPU_SLOWDOWN);
+  const n = LAUNCH_ROUNDS;
+  figures.push(figure(`opening the app as a user does, new page → main screen's text (median of ${n})`, launch.app, 'ms'));
+  figures.push(figure(`the bare information page opened the same way (median of ${n})`, launch.bare, 'ms'));
+  figures.push(figure('opening the app as a user does, against the bare page', launch.ratio, '×', ['≤', 1.3]));
+}
+
+async function inPageFigures(baseURL: string): Promise<void> {
+  await firstStarts(baseURL);
+  const profile = mkdtempSync(join(tmpdir(), 'vernik-bench-'));
+  const context = await openContext(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await slowDown(context, page);
+    await page.goto(`${baseURL}#/main`);
+    await appReady(page);
+    await inserts(page);
+    figures.push(...(await benchFood(page, baseURL)));
+    figures.push(...(await benchPlan(page, baseURL)));
+    // The plan bench leaves a registered, planned profile: a user's.
+    await page.goto(`${baseURL}#/main`);
+    await appReady(page);
+    await reloads(page);
+    // The app's page must be gone: a second one would find the database taken.
+    await page.goto('about:blank');
+    await launches(context, baseURL);
+    await page.goto(`${baseURL}#/main`);
+    await appReady(page);
+    figures.push(...(await benchProgress(page)));
   } finally {
+    await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }
 
 async function main() {
   buildApp({ force: true });
-  firstScreenSizes();
+  figures.push(...firstScreenSizes('dist'));
   // The in-page figures read the state through the test build's hooks.
   buildApp({ force: true, testHooks: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'vernik-bench-data-'));
   const server = await startServer({ DATABASE_URL: `sqlite:${join(dataDir, 'bench.db')}`, STATIC_DIR: TEST_BUILD_DIR });
   try {
-    await startupFigures(server.url);
-    const lighthouse = await benchLighthouse(server.url);
-    for (const [k, v] of Object.entries(lighthouse)) report(k, String(Math.round(v)));
+    await inPageFigures(server.url);
+    figures.push(...(await benchLighthouse(server.url)));
   } finally {
     server.process.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
   }
-  const width = Math.max(...rows.map((r) => r[0].length));
-  console.log('\nVernik bench\n');
-  for (const [what, value, target] of rows) console.log(`${what.padEnd(width)}  ${value.padStart(12)}  ${target}`);
-  if (existsSync('server/bench/serverBench.ts')) {
+  console.log(`\nVernik bench (${CPU_SLOWDOWN}× CPU slowdown in every in-page figure)\n`);
+  console.log(formatFigures(figures));
+  const serverBench = ['scripts/bench/serverBench.ts', 'server/bench/serverBench.ts'].find((p) => existsSync(p));
+  // `npm run bench -- --app` leaves the server's figures out.
+  if (serverBench && !process.argv.includes('--app')) {
     console.log('\nServer\n');
-    spawnSync('npx', ['tsx', 'server/bench/serverBench.ts'], { stdio: 'inherit' });
+    spawnSync('npx', ['tsx', serverBench], { stdio: 'inherit' });
   }
 }
 

@@ -6,10 +6,9 @@ import { getdatestr } from '@/core/dayKey';
 import { MemoryStore } from '@/platform/memoryStore';
 import { createViewModel, viewModel } from '@/core/state';
 import { dialogs } from '@/core/ui/dialogs';
-import { SqlError, type Database, type Tx } from '@/db/database';
+import { step, type Database } from '@/db/database';
 import { openMemoryDatabase } from '@/db/memory';
 import { CREATE_DIET_PLAN } from '@/db/schema';
-import type { Transactor } from '@/plan/planStore';
 import type { PlanRow } from '@/plan/types';
 import { provideAppContext } from '@/shell/context';
 
@@ -63,27 +62,24 @@ export function fixClock(moment: string | Date): () => void {
   return () => setClock(() => Date.now());
 }
 
-/** A connection whose nth insert into DietPlan fails as a full disk would, inside the transaction. */
-export function failingOnInsert(db: Database, nth: number): Transactor {
-  return {
-    transaction: <T>(body: (tx: Tx) => Promise<T>) =>
-      db.transaction((tx) => {
-        let inserts = 0;
-        const run: Tx['run'] = async (sql, bind) => {
-          if (/^INSERT INTO DietPlan/i.test(sql) && ++inserts === nth) throw new SqlError('database or disk is full');
-          return tx.run(sql, bind);
-        };
-        return body({
-          ...tx,
-          run,
-          runMany: async (sql, binds) => {
-            let changes = 0;
-            for (const bind of binds) changes += (await run(sql, bind)).changes;
-            return { changes, lastInsertRowid: 0 };
-          },
-        });
-      }),
-  };
+/**
+ * Makes the engine fail the nth insert into DietPlan of every transaction from now on, as a full
+ * disk would: the counter is part of the transaction, so a rollback resets it.
+ */
+export async function failingOnInsert(db: Database, nth: number): Promise<Database> {
+  await db.batch([
+    step.run('CREATE TEMP TABLE IF NOT EXISTS insert_count (n)'),
+    step.run('DELETE FROM insert_count'),
+    step.run('INSERT INTO insert_count VALUES (0)'),
+    step.run('DROP TRIGGER IF EXISTS temp.fail_nth_insert'),
+    step.run(
+      `CREATE TEMP TRIGGER fail_nth_insert BEFORE INSERT ON main.DietPlan BEGIN
+         UPDATE insert_count SET n = n + 1;
+         SELECT RAISE(ABORT, 'database or disk is full') WHERE (SELECT n FROM insert_count) = ${Number(nth)};
+       END`,
+    ),
+  ]);
+  return db;
 }
 
 /** Runs the file's tests on a phone in Tehran (UTC+3:30), where local and UTC dates differ before 03:30. */

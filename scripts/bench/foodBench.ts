@@ -1,5 +1,6 @@
 // Food guide and recipe figures for `npm run bench`: reported, never asserted.
 import type { Page } from 'playwright-core';
+import { figure, type Figure } from './figures';
 
 const COLUMNS = 'MainFoodId, FoodName, PV, PP, FoodTypeID, FoodTypeID2, Vote, TextA, TextB, Pic1, Pic2';
 
@@ -26,7 +27,7 @@ async function importTimes(page: Page): Promise<{ read: number; insert: number }
       const records = await (await fetch('content/mainfoods.json', { cache: 'no-store' })).json();
       const t1 = performance.now();
       const binds = records.map((r) => cols.map((c) => (c === 'Vote' ? r.Vote || 0 : r[c] ?? null)));
-      await db.transaction((tx) => tx.runMany('INSERT INTO BenchMainFoods (${COLUMNS}) VALUES (' + cols.map(() => '?').join(', ') + ')', binds));
+      await db.batch([{ op: 'runMany', sql: 'INSERT INTO BenchMainFoods (${COLUMNS}) VALUES (' + cols.map(() => '?').join(', ') + ')', binds }]);
       reads.push(t1 - t0);
       inserts.push(performance.now() - t1);
     }
@@ -65,7 +66,7 @@ async function pictureBytes(page: Page): Promise<{ bytes: number; count: number 
   )) as { bytes: number; count: number };
 }
 
-export async function benchFood(page: Page, baseURL: string): Promise<Record<string, number>> {
+export async function benchFood(page: Page, baseURL: string): Promise<Figure[]> {
   await page.goto(`${baseURL}#/main`);
   await page.waitForFunction('window.__vernik !== undefined');
   await page.evaluate('window.__vernik.ready');
@@ -80,13 +81,13 @@ export async function benchFood(page: Page, baseURL: string): Promise<Record<str
   await page.waitForSelector('.vk-categories');
   const warmPaint = await categoryPaint(page, '#MainFoodItem?id=2');
 
-  return {
-    'recipe import: read and parse mainfoods.json, ms (median of 5)': times.read,
-    'recipe import: insert 204 records in one transaction, ms (median of 5)': times.insert,
-    'category list "غذای اصلی": first paint, first opening, ms': coldPaint,
-    'category list "غذای اصلی": first paint, opened again, ms': warmPaint,
-    'category list "غذای اصلی": entries': entries,
-    'category list "غذای اصلی": pictures loaded before scrolling': pictures.count,
-    'category list "غذای اصلی": picture KB loaded before scrolling': pictures.bytes / 1024,
-  };
+  return [
+    figure('recipe import: read and parse mainfoods.json (median of 5)', times.read, 'ms'),
+    figure('recipe import: insert 204 records in one transaction (median of 5)', times.insert, 'ms'),
+    figure('category list "غذای اصلی": first paint, first opening', coldPaint, 'ms'),
+    figure('category list "غذای اصلی": first paint, opened again', warmPaint, 'ms'),
+    figure('category list "غذای اصلی": entries', entries),
+    figure('category list "غذای اصلی": pictures loaded before scrolling', pictures.count),
+    figure('category list "غذای اصلی": picture bytes loaded before scrolling', pictures.bytes / 1024, 'KB'),
+  ];
 }

@@ -1,5 +1,5 @@
 // Lighthouse on the built app as a phone (its default mobile emulation and throttling): reported by
-// `npm run bench`, never asserted. Targets: performance at least 95, accessibility 100.
+// `npm run bench`, never asserted.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -8,14 +8,16 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, findChromium } from '../chromium.mjs';
+import { figure, formatFigures, type Figure } from './figures';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
-const METRICS = {
-  'first-contentful-paint': 'first contentful paint (ms)',
-  'largest-contentful-paint': 'largest contentful paint (ms)',
-  'total-blocking-time': 'total blocking time (ms)',
-  'cumulative-layout-shift': 'cumulative layout shift',
-} as const;
+const SCORE_TARGETS = { performance: 99, accessibility: 100 } as Record<string, number | undefined>;
+const METRICS = [
+  ['first-contentful-paint', 'first contentful paint', 'ms', 1200],
+  ['largest-contentful-paint', 'largest contentful paint', 'ms', 1500],
+  ['total-blocking-time', 'total blocking time', 'ms', 50],
+  ['cumulative-layout-shift', 'cumulative layout shift', '', undefined],
+] as const;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -43,7 +45,7 @@ async function debuggerReady(port: number, chrome: ChildProcess): Promise<void> 
 }
 
 /** Starts a Chromium of its own with a debugging port, and has Lighthouse drive it. */
-export async function benchLighthouse(baseURL: string): Promise<Record<string, number>> {
+export async function benchLighthouse(baseURL: string): Promise<Figure[]> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   const port = await freePort();
@@ -71,12 +73,24 @@ export async function benchLighthouse(baseURL: string): Promise<Record<string, n
     });
     if (!result) throw new Error('Lighthouse returned no result');
     const { categories, audits } = result.lhr;
-    const figures: Record<string, number> = {};
-    for (const id of CATEGORIES)
-      figures[`Lighthouse ${id} (target ${id === 'performance' ? '≥ 95' : id === 'accessibility' ? '100' : '—'})`] = Math.round(
-        (categories[id]?.score ?? NaN) * 100,
+    const figures: Figure[] = [];
+    for (const id of CATEGORIES) {
+      const limit = SCORE_TARGETS[id];
+      figures.push(
+        figure(
+          `Lighthouse mobile: ${id}`,
+          Math.round((categories[id]?.score ?? NaN) * 100),
+          '',
+          limit ? ['≥', limit] : undefined,
+        ),
       );
-    for (const [id, label] of Object.entries(METRICS)) figures[`Lighthouse ${label}`] = audits[id]?.numericValue ?? NaN;
+    }
+    for (const [id, label, unit, limit] of METRICS) {
+      const value = audits[id]?.numericValue ?? NaN;
+      figures.push(
+        figure(`Lighthouse mobile: ${label}`, unit === 'ms' ? Math.round(value) : value, unit, limit ? ['<', limit] : undefined),
+      );
+    }
     return figures;
   } finally {
     chrome.kill('SIGTERM');
@@ -93,8 +107,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const dataDir = mkdtempSync(join(tmpdir(), 'vernik-lighthouse-data-'));
   const server = await startServer({ DATABASE_URL: `sqlite:${join(dataDir, 'bench.db')}`, STATIC_DIR: 'dist-test' });
   try {
-    for (const [what, value] of Object.entries(await benchLighthouse(server.url)))
-      console.log(`${what.padEnd(60)} ${Math.round(value * 1000) / 1000}`);
+    console.log(formatFigures(await benchLighthouse(server.url)));
   } finally {
     server.process.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,9 +1,9 @@
 // Plan figures for `npm run bench`: saving a plan, logging a weight, loading ten years of days.
 // The page scripts are plain strings: the bundler's name helpers do not exist inside the page.
 import type { Locator, Page } from 'playwright-core';
+import { figure, median, type Figure, type Op } from './figures';
 
 const ROUNDS = 5;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function appReady(page: Page): Promise<void> {
   await page.waitForFunction('window.__vernik !== undefined');
@@ -74,7 +74,7 @@ async function makePlan(page: Page, choice: PlanChoice): Promise<{ ms: number; r
   return { ms, rows: Number(await planRowCount(page)) - weighed };
 }
 
-async function planSaves(page: Page, label: string, target: string, choice: PlanChoice, out: Record<string, number>) {
+async function planSaves(page: Page, label: string, target: [Op, number], choice: PlanChoice, out: Figure[]) {
   const times: number[] = [];
   let rows = 0;
   for (let round = 0; round < ROUNDS; round++) {
@@ -82,12 +82,14 @@ async function planSaves(page: Page, label: string, target: string, choice: Plan
     times.push(made.ms);
     rows = made.rows;
   }
-  out[`plan save (SaveDietPlanLast), ${label}: rows written`] = rows;
-  out[`plan save (SaveDietPlanLast), ${label}: median of ${ROUNDS}, ms${target}`] = median(times);
+  out.push(figure(`plan save SaveDietPlanLast, ${label}: rows written`, rows));
+  out.push(
+    figure(`plan save SaveDietPlanLast, ${label}, tap → saved and loaded (median of ${ROUNDS})`, median(times), 'ms', target),
+  );
 }
 
-/** From the confirm tap to the tiles filled again by the plan load that follows it. */
-async function weightLog(page: Page, out: Record<string, number>) {
+/** From the confirm tap to the frame after the app has taken the weight in (day records, tiles, donuts). */
+async function weightLog(page: Page, out: Figure[]) {
   await show(page, 'main');
   const times: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
@@ -96,7 +98,7 @@ async function weightLog(page: Page, out: Record<string, number>) {
     await typeInto(dialog.getByLabel('وزن فعلی'), String(100 - round));
     await dialog.getByLabel('وزن فعلی').blur();
     const ms = (await page.evaluate(`(async () => {
-      const loads = () => performance.getEntriesByName('vernik:plan-load').length;
+      const loads = () => performance.getEntriesByName('vernik:weight-logged').length;
       const before = loads();
       const confirm = document.querySelector('dialog[open] .vk-log-confirm');
       const t0 = performance.now();
@@ -110,11 +112,11 @@ async function weightLog(page: Page, out: Record<string, number>) {
     times.push(ms);
     await dialog.waitFor({ state: 'hidden' });
   }
-  out[`weight log, tap to redrawn tiles: median of ${ROUNDS}, ms`] = median(times);
+  out.push(figure(`weight log, tap → redrawn tiles (median of ${ROUNDS})`, median(times), 'ms', ['<', 30]));
 }
 
 /** The start-up's plan load over ten years of stored days. */
-async function tenYears(page: Page, baseURL: string, out: Record<string, number>) {
+async function tenYears(page: Page, baseURL: string, out: Figure[]) {
   const first = Number(
     await page.evaluate(`window.__vernik.db.transaction(async (tx) => {
       const first = (await tx.value('SELECT coalesce(max(PlanID), 0) FROM DietPlan')) + 1;
@@ -134,26 +136,20 @@ async function tenYears(page: Page, baseURL: string, out: Record<string, number>
     await appReady(page);
     times.push(await lastMeasure(page, 'vernik:plan-load'));
   }
-  out['plan load (SuccessPlan) at start-up, stored rows'] = Number(await planRowCount(page));
-  out['plan load (SuccessPlan) at start-up: median of 3, ms (target < 150 for 3,650 days)'] = median(times);
+  out.push(figure('plan load SuccessPlan at start-up: stored rows', Number(await planRowCount(page))));
+  out.push(figure('plan load SuccessPlan at start-up over those rows (median of 3)', median(times), 'ms', ['<', 150]));
   await page.evaluate(`window.__vernik.db.transaction((tx) => tx.run('DELETE FROM DietPlan WHERE PlanID >= ?', [${first}]))`);
 }
 
-export async function benchPlan(page: Page, baseURL: string): Promise<Record<string, number>> {
-  const out: Record<string, number> = {};
+export async function benchPlan(page: Page, baseURL: string): Promise<Figure[]> {
+  const out: Figure[] = [];
   await page.goto(`${baseURL}#/main`);
   await appReady(page);
   await ensureRegistered(page);
   // 80 kg to 64 kg with five attack days and a ratio of three: 120 days.
-  await planSaves(
-    page,
-    '80 kg to 64 kg',
-    ' (target < 50)',
-    { weight: '80', ideal: '64', attack: '5', ratio: 'نسبت سه به سه' },
-    out,
-  );
+  await planSaves(page, '80 kg to 64 kg', ['<', 20], { weight: '80', ideal: '64', attack: '5', ratio: 'نسبت سه به سه' }, out);
   // 150 kg to 70 kg with seven attack days and a ratio of one: 570 days.
-  await planSaves(page, '150 kg to 70 kg', '', { weight: '150', ideal: '70', attack: '7', ratio: 'نسبت یک به یک' }, out);
+  await planSaves(page, '150 kg to 70 kg', ['<', 40], { weight: '150', ideal: '70', attack: '7', ratio: 'نسبت یک به یک' }, out);
   await weightLog(page, out);
   await tenYears(page, baseURL, out);
   return out;

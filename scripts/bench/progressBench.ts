@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
+import { figure, median, type Figure } from './figures';
 
 // Runs on a profile that already has a plan (after the plan bench). Page scripts are plain
 // strings: the bundler's name helpers do not exist inside the page.
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function appReady(page: Page): Promise<void> {
   await page.waitForFunction('window.__vernik !== undefined');
@@ -87,7 +87,7 @@ async function donutsAfterWeight(page: Page): Promise<number> {
     await box.blur();
     times.push(
       (await page.evaluate(`(async () => {
-        const loads = () => performance.getEntriesByName('vernik:plan-load').length;
+        const loads = () => performance.getEntriesByName('vernik:weight-logged').length;
         const before = loads();
         const t0 = performance.now();
         document.querySelector('dialog[open] .vk-log-confirm').click();
@@ -102,16 +102,15 @@ async function donutsAfterWeight(page: Page): Promise<number> {
   return median(times);
 }
 
-export async function benchProgress(page: Page): Promise<Record<string, number>> {
+export async function benchProgress(page: Page): Promise<Figure[]> {
   const first = await seedTenYears(page);
   await page.reload();
   await appReady(page);
-  const out: Record<string, number> = {
-    'calendar month redraw, tap to laid out: median of 9, ms (target < 16)': await monthRedraw(page),
-    'weight and BMI line charts over 3,650 weighed days, open to drawn: median of 3, ms (target < 150)':
-      await lineChartsBuild(page),
-    'logged weight to donuts rebuilt, 3,650 weighed days: median of 3, ms (target < 150)': await donutsAfterWeight(page),
-  };
+  const out = [
+    figure('calendar month redraw, tap → laid out (median of 9)', await monthRedraw(page), 'ms', ['<', 8]),
+    figure('both line charts over 3,650 weighed days, open → drawn (median of 3)', await lineChartsBuild(page), 'ms', ['<', 100]),
+    figure('logged weight → donuts rebuilt, 3,650 weighed days (median of 3)', await donutsAfterWeight(page), 'ms', ['<', 30]),
+  ];
   await page.evaluate(`window.__vernik.db.transaction((tx) => tx.run('DELETE FROM DietPlan WHERE PlanID >= ?', [${first}]))`);
   return out;
 }

@@ -1,4 +1,4 @@
-import type { Database, Tx } from '@/db/database';
+import type { Database, Step } from '@/db/database';
 import type { SqlValue } from '@/db/protocol';
 import { readDecimal } from './numbers';
 import { viewModel, type ViewModel } from './state';
@@ -38,17 +38,32 @@ function tableForm(value: SettingValue): SqlValue {
   return String(value);
 }
 
+// Statements of the mirror table; every value here is already in SQLite's own form.
+const step = {
+  run: (sql: string, bind: SqlValue[] = []): Step => ({ op: 'run', sql, bind }),
+  all: (sql: string, bind: SqlValue[] = []): Step => ({ op: 'all', sql, bind }),
+};
+
 const CREATE_PARAMETERS = 'CREATE TABLE IF NOT EXISTS Parameters (ParamId INTEGER PRIMARY KEY, ParamName, ParamValue)';
 
 export function GetParametersValue(key: string): string {
   return deps.store.getItem(key) ?? '';
 }
 
-async function writeRow(tx: Tx, key: string, value: SqlValue): Promise<void> {
-  await tx.run(CREATE_PARAMETERS);
-  const count = Number(await tx.value('SELECT count(*) FROM Parameters WHERE ParamName = ?', [key]));
-  if (count === 0) await tx.run('INSERT INTO Parameters (ParamName, ParamValue) VALUES (?, ?)', [key, value]);
-  else await tx.run('UPDATE Parameters SET ParamValue = ? WHERE ParamName = ?', [value, key]);
+/**
+ * The mirror row of one setting, as statements that need no answer of each other: an existing row
+ * (every row of that name) is updated, a missing one inserted.
+ */
+export function parameterSteps(key: string, value: SettingValue): Step[] {
+  const v = tableForm(value);
+  return [
+    step.run(CREATE_PARAMETERS),
+    step.run('UPDATE Parameters SET ParamValue = ? WHERE ParamName = ?', [v, key]),
+    step.run(
+      'INSERT INTO Parameters (ParamName, ParamValue) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM Parameters WHERE ParamName = ?)',
+      [key, v, key],
+    ),
+  ];
 }
 
 /** Writes the store at once and queues the mirror row; the returned promise follows the table write. */
@@ -56,7 +71,7 @@ export function SetParameterValue(key: string, value: SettingValue): Promise<voi
   deps.store.setItem(key, textForm(value));
   const db = deps.db;
   if (!db) return Promise.resolve();
-  return db.transaction((tx) => writeRow(tx, key, tableForm(value))).catch(deps.onError);
+  return db.batch(parameterSteps(key, value)).then(() => undefined, deps.onError);
 }
 
 /** Writes the store alone, without a table row. */
@@ -68,18 +83,22 @@ export function setStoreOnly(key: string, value: SettingValue): void {
 export function CreateParam(): Promise<void> {
   const db = deps.db;
   if (!db) return Promise.resolve();
+  const pairs: [string, string][] = [];
+  for (let i = 0; i < deps.store.length; i++) {
+    const key = deps.store.key(i);
+    if (key !== null) pairs.push([key, deps.store.getItem(key) ?? '']);
+  }
+  // One statement: SQLite reads the emptiness check before the first row goes in.
   return db
-    .transaction(async (tx) => {
-      await tx.run(CREATE_PARAMETERS);
-      if (Number(await tx.value('SELECT count(*) FROM Parameters')) !== 0) return;
-      const pairs: [string, string][] = [];
-      for (let i = 0; i < deps.store.length; i++) {
-        const key = deps.store.key(i);
-        if (key !== null) pairs.push([key, deps.store.getItem(key) ?? '']);
-      }
-      await tx.runMany('INSERT INTO Parameters (ParamName, ParamValue) VALUES (?, ?)', pairs);
-    })
-    .catch(deps.onError);
+    .batch([
+      step.run(CREATE_PARAMETERS),
+      step.run(
+        'INSERT INTO Parameters (ParamName, ParamValue) SELECT value ->> 0, value ->> 1 FROM json_each(?) ' +
+          'WHERE NOT EXISTS (SELECT 1 FROM Parameters) ORDER BY key',
+        [JSON.stringify(pairs)],
+      ),
+    ])
+    .then(() => undefined, deps.onError);
 }
 
 /** Refills the store from `Parameters` (a later row of the same name wins). */
@@ -87,14 +106,32 @@ export function UpdateParam(): Promise<void> {
   const db = deps.db;
   if (!db) return Promise.resolve();
   return db
-    .transaction(async (tx) => {
-      await tx.run(CREATE_PARAMETERS);
-      const rows = await tx.all<{ ParamName: SqlValue; ParamValue: SqlValue }>(
-        'SELECT ParamName, ParamValue FROM Parameters ORDER BY ParamId',
-      );
-      for (const row of rows) deps.store.setItem(String(row.ParamName), textForm(row.ParamValue));
-    })
-    .catch(deps.onError);
+    .batch([step.run(CREATE_PARAMETERS), step.all('SELECT ParamName, ParamValue FROM Parameters ORDER BY ParamId')])
+    .then(([, rows]) => {
+      for (const row of rows as { ParamName: SqlValue; ParamValue: SqlValue }[])
+        deps.store.setItem(String(row.ParamName), textForm(row.ParamValue));
+    }, deps.onError);
+}
+
+/**
+ * A plan's flag is written in the plan's own transaction, the store only after it: a crash in
+ * between leaves the table saying "planned" and the store not. The table wins, once, at start.
+ */
+export function reconcilePlanned(): Promise<void> {
+  const db = deps.db;
+  if (!db || GetParametersValue('IsPlaned') === 'true') return Promise.resolve();
+  return db
+    .batch([
+      step.run(CREATE_PARAMETERS),
+      step.all("SELECT ParamValue FROM Parameters WHERE ParamName = 'IsPlaned' ORDER BY ParamId DESC LIMIT 1"),
+    ])
+    .then(([, rows]) => {
+      const row = (rows as { ParamValue: SqlValue }[])[0];
+      if (row && textForm(row.ParamValue) === 'true') {
+        deps.store.setItem('IsPlaned', 'true');
+        viewModel.IsPlaned = true;
+      }
+    }, deps.onError);
 }
 
 /** The state's fields that can hold a value of type T: a misspelt field is a type error. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SqlError } from './database';
+import { SqlError, step } from './database';
 import { openMemoryDatabase } from './memory';
 
 describe('transaction queue', () => {
@@ -54,5 +54,63 @@ describe('transaction queue', () => {
       return tx.runMany('INSERT INTO t (v) VALUES (?)', [[1], [2], [3]]);
     });
     expect(result).toEqual({ changes: 3, lastInsertRowid: 3 });
+  });
+
+  it('runs a batch in its turn in the queue, between the transactions opened before and after it', async () => {
+    const db = await openMemoryDatabase();
+    await db.batch([step.run('CREATE TABLE t (v)')]);
+    const before = db.transaction(async (tx) => {
+      await new Promise((r) => setTimeout(r, 20));
+      await tx.run('INSERT INTO t VALUES (?)', ['before']);
+    });
+    const batch = db.batch([
+      step.run('INSERT INTO t VALUES (?)', ['batch']),
+      step.runMany('INSERT INTO t VALUES (?)', [['many-1'], ['many-2']]),
+      step.all('SELECT count(*) AS n FROM t'),
+    ]);
+    const after = db.read('SELECT v FROM t ORDER BY rowid');
+    const [, many, counted] = await batch;
+    await before;
+    expect(many).toMatchObject({ changes: 2 });
+    // The batch's own read sees the rows written before it in the queue and in the batch.
+    expect(counted).toEqual([{ n: 4 }]);
+    expect((await after).map((r) => r.v)).toEqual(['before', 'batch', 'many-1', 'many-2']);
+  });
+
+  it.each([
+    ['a failing statement', [step.run('INSERT INTO t VALUES (1)'), step.run('INSERT INTO missing VALUES (2)')]],
+    [
+      'a failing row of a many-row statement',
+      [step.run('INSERT INTO t VALUES (1)'), step.runMany('INSERT INTO t VALUES (?)', [[2], [null]])],
+    ],
+  ])('rolls a whole batch back on %s, rejects it and goes on with the next', async (_, steps) => {
+    const db = await openMemoryDatabase();
+    await db.batch([step.run('CREATE TABLE t (v NOT NULL)')]);
+    const failing = db.batch(steps);
+    const next = db.batch([step.run('INSERT INTO t VALUES (3)')]);
+    await expect(failing).rejects.toBeInstanceOf(SqlError);
+    await next;
+    expect(await db.read('SELECT v FROM t')).toEqual([{ v: 3 }]);
+  });
+
+  it('sends statements of one transaction together and rolls them back with it', async () => {
+    const db = await openMemoryDatabase();
+    await db.batch([step.run('CREATE TABLE t (v)')]);
+    const failing = db.transaction(async (tx) => {
+      const [inserted, rows] = await tx.batch([step.run('INSERT INTO t VALUES (1)'), step.all('SELECT v FROM t')]);
+      expect([inserted, rows]).toEqual([{ changes: 1, lastInsertRowid: 1 }, [{ v: 1 }]]);
+      throw new Error('changed my mind');
+    });
+    await expect(failing).rejects.toThrow('changed my mind');
+    expect(await db.read('SELECT v FROM t')).toEqual([]);
+  });
+
+  it('refuses a statement after its transaction ended', async () => {
+    const db = await openMemoryDatabase();
+    let kept: Parameters<Parameters<typeof db.transaction>[0]>[0] | undefined;
+    await db.transaction(async (tx) => {
+      kept = tx;
+    });
+    await expect(kept!.run('SELECT 1')).rejects.toThrow('transaction already finished');
   });
 });

@@ -1,9 +1,11 @@
-import type { Reply, Request, Row, RunResult, SqlValue } from './protocol';
+import type { Reply, Request, Row, RunResult, SqlValue, Step, StepReply } from './protocol';
 
 /** Sends one request to the engine and answers its reply, or rejects with the engine's error. */
 export type Send = (request: Request) => Promise<Reply>;
 
 export type Bind = readonly (SqlValue | boolean | undefined)[];
+
+export type { Step };
 
 export interface Tx {
   run(sql: string, bind?: Bind): Promise<RunResult>;
@@ -11,6 +13,8 @@ export interface Tx {
   all<T = Row>(sql: string, bind?: Bind): Promise<T[]>;
   /** The first column of the first row, or null. */
   value(sql: string, bind?: Bind): Promise<SqlValue>;
+  /** Statements that do not need each other's answers, in one round trip, in order. */
+  batch(steps: readonly Step[]): Promise<StepReply[]>;
 }
 
 export class SqlError extends Error {
@@ -25,6 +29,13 @@ function normalise(bind: Bind = []): SqlValue[] {
   return bind.map((v) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v));
 }
 
+/** The statements a batch is made of. */
+export const step = {
+  run: (sql: string, bind?: Bind): Step => ({ op: 'run', sql, bind: normalise(bind) }),
+  runMany: (sql: string, binds: readonly Bind[]): Step => ({ op: 'runMany', sql, binds: binds.map(normalise) }),
+  all: (sql: string, bind?: Bind): Step => ({ op: 'all', sql, bind: normalise(bind) }),
+};
+
 /**
  * One connection with a queue: transactions run one at a time in the order they were opened,
  * their statements in order; a failing statement rolls the whole transaction back.
@@ -38,41 +49,65 @@ export class Database {
     readonly persistent: boolean,
   ) {}
 
+  /** A transaction whose statements may depend on each other's answers. */
   transaction<T>(body: (tx: Tx) => Promise<T>): Promise<T> {
-    const result = this.tail.then(() => this.runTransaction(body));
+    return this.enqueue(() => this.runTransaction(body));
+  }
+
+  /**
+   * A transaction of statements that do not depend on each other's answers: sent as one message,
+   * answered once, in its turn in the queue; a failing statement rolls every one of them back.
+   */
+  batch(steps: readonly Step[]): Promise<StepReply[]> {
+    return this.enqueue(async () => {
+      if (steps.length === 0) return [];
+      return (await this.call({ op: 'exec', steps: [...steps], begin: true, commit: true })) as StepReply[];
+    });
+  }
+
+  /** One statement's rows, as a transaction of its own. */
+  async read<T = Row>(sql: string, bind?: Bind): Promise<T[]> {
+    const [rows] = await this.batch([step.all(sql, bind)]);
+    return rows as T[];
+  }
+
+  private enqueue<T>(run: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(run);
     this.tail = result.catch(() => undefined);
     return result;
   }
 
   private async runTransaction<T>(body: (tx: Tx) => Promise<T>): Promise<T> {
     let open = true;
-    const guard = () => {
+    // BEGIN travels with the first statement, so a transaction costs one round trip less.
+    let begun = false;
+    const exec = async (steps: Step[]): Promise<StepReply[]> => {
       if (!open) throw new SqlError('transaction already finished');
+      const begin = !begun;
+      begun = true;
+      return (await this.call({ op: 'exec', steps, begin })) as StepReply[];
     };
+    const one = async (s: Step) => (await exec([s]))[0];
     const tx: Tx = {
-      run: async (sql, bind) => (guard(), (await this.call({ op: 'run', sql, bind: normalise(bind) })) as RunResult),
-      runMany: async (sql, binds) => (
-        guard(),
-        (await this.call({ op: 'runMany', sql, binds: binds.map(normalise) })) as RunResult
-      ),
-      all: async <R>(sql: string, bind?: Bind) => (guard(), (await this.call({ op: 'all', sql, bind: normalise(bind) })) as R[]),
+      run: async (sql, bind) => (await one(step.run(sql, bind))) as RunResult,
+      runMany: async (sql, binds) => (await one(step.runMany(sql, binds))) as RunResult,
+      all: async <R>(sql: string, bind?: Bind) => (await one(step.all(sql, bind))) as R[],
       value: async (sql, bind) => {
-        guard();
-        const rows = (await this.call({ op: 'all', sql, bind: normalise(bind) })) as Row[];
+        const rows = (await one(step.all(sql, bind))) as Row[];
         const first = rows[0];
         return first ? (Object.values(first)[0] ?? null) : null;
       },
+      batch: async (steps) => (steps.length === 0 ? [] : exec([...steps])),
     };
-    await this.call({ op: 'begin' });
     try {
       const value = await body(tx);
-      await this.call({ op: 'commit' });
+      open = false;
+      if (begun) await this.call({ op: 'commit' });
       return value;
     } catch (e) {
-      await this.call({ op: 'rollback' });
-      throw e;
-    } finally {
       open = false;
+      if (begun) await this.call({ op: 'rollback' });
+      throw e;
     }
   }
 

@@ -3,18 +3,27 @@
 export type SqlValue = string | number | null;
 export type Row = Record<string, SqlValue>;
 
-export type Request =
-  | { op: 'begin' | 'commit' | 'rollback' }
+/** One statement: run once, run once per bound row, or read its rows. */
+export type Step =
   | { op: 'run'; sql: string; bind: SqlValue[] }
   | { op: 'runMany'; sql: string; binds: SqlValue[][] }
   | { op: 'all'; sql: string; bind: SqlValue[] };
+
+/**
+ * Statements run in order in one message. `begin` opens a transaction before them, `commit` ends it
+ * after them; with both, a failing statement rolls the whole message back before the error returns.
+ */
+export type Request = { op: 'exec'; steps: Step[]; begin?: boolean; commit?: boolean } | { op: 'commit' | 'rollback' };
 
 export interface RunResult {
   changes: number;
   lastInsertRowid: number;
 }
 
-export type Reply = RunResult | Row[] | null;
+export type StepReply = RunResult | Row[];
+
+/** One reply per step of an `exec`; null for `commit` and `rollback`. */
+export type Reply = StepReply[] | null;
 
 export interface Envelope {
   id: number;

@@ -1,4 +1,4 @@
-import type { Tx } from './database';
+import { step, type Tx } from './database';
 
 // Columns are untyped on purpose: every value keeps the type it was written with.
 export const CREATE_DIET_PLAN =
@@ -28,30 +28,22 @@ export function needsRebuild(dataVersion: number, currentVersion: number): boole
   return dataVersion > currentVersion;
 }
 
-export async function setupMainFoodsTable(tx: Tx, rebuild: boolean, steps: SetupSteps): Promise<boolean> {
-  if (rebuild) await tx.run('DROP TABLE IF EXISTS MainFoods');
-  await tx.run(CREATE_MAIN_FOODS);
-  const count = Number(await tx.value('SELECT count(*) FROM MainFoods'));
-  steps.showLoading();
-  return count === 0;
-}
-
-export async function setupFoodTable(tx: Tx, rebuild: boolean, steps: SetupSteps): Promise<void> {
-  if (rebuild) await tx.run('DROP TABLE IF EXISTS Foods');
-  await tx.run(CREATE_FOODS);
-  if (Number(await tx.value('SELECT count(*) FROM Foods')) === 0) await steps.seedFoods(tx);
-}
-
-export async function setupDietPlan(tx: Tx): Promise<void> {
-  // Never dropped or altered: the user's plan and log survive every upgrade.
-  await tx.run(CREATE_DIET_PLAN);
-}
-
-/** The body of the start-up setup transaction. */
+/** The body of the start-up setup transaction: one round trip makes and counts the tables. */
 export async function setupTable(tx: Tx, rebuild: boolean, steps: SetupSteps): Promise<SetupOutcome> {
-  const needsImport = await setupMainFoodsTable(tx, rebuild, steps);
-  await setupFoodTable(tx, rebuild, steps);
-  await setupDietPlan(tx);
+  const drop = (table: string) => (rebuild ? [step.run(`DROP TABLE IF EXISTS ${table}`)] : []);
+  const replies = await tx.batch([
+    ...drop('MainFoods'),
+    step.run(CREATE_MAIN_FOODS),
+    step.all('SELECT count(*) AS n FROM MainFoods'),
+    ...drop('Foods'),
+    step.run(CREATE_FOODS),
+    step.all('SELECT count(*) AS n FROM Foods'),
+    // Never dropped or altered: the user's plan and log survive every upgrade.
+    step.run(CREATE_DIET_PLAN),
+  ]);
+  const counts = replies.filter(Array.isArray).map((rows) => Number(rows[0]?.n));
+  steps.showLoading();
+  if (counts[1] === 0) await steps.seedFoods(tx);
   await steps.loadPlan(tx);
-  return { needsImport };
+  return { needsImport: counts[0] === 0 };
 }

@@ -1,4 +1,4 @@
-import type { Database } from '@/db/database';
+import { step, type Database } from '@/db/database';
 import type { SqlValue } from '@/db/protocol';
 
 const COLUMNS = [
@@ -54,7 +54,7 @@ export async function importCatalogue(
   const records = await readCatalogue(fetchFn, url);
   if (!records) return 0;
   try {
-    await db.transaction((tx) => tx.runMany(INSERT, records.map(catalogueRow)));
+    await db.batch([step.runMany(INSERT, records.map(catalogueRow))]);
     return records.length;
   } catch (e) {
     onError(e);

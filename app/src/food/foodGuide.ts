@@ -50,7 +50,7 @@ let latest = 0;
 async function fill(query: Query, ticket: number, deps: FoodDeps): Promise<void> {
   const db = deps.db ?? appDb();
   try {
-    const rows = await db.transaction((tx) => tx.all<FoodRow>(query.sql, query.params));
+    const rows = await db.read<FoodRow>(query.sql, query.params);
     if (ticket === latest) viewModel.FooddataSource = rows.map((row) => ({ ...row }));
   } catch (e) {
     (deps.onError ?? dbErrorHandler)(e);

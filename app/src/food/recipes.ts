@@ -3,7 +3,7 @@ import { toFaDigit } from '@/core/dates';
 import { dbErrorHandler } from '@/core/errors';
 import type { RecipeEntry } from '@/core/records';
 import { viewModel } from '@/core/state';
-import type { Database } from '@/db/database';
+import { step, type Database } from '@/db/database';
 import type { SqlValue } from '@/db/protocol';
 import { getParameterByName, parseId } from './address';
 import { categoryTitle } from './categories';
@@ -69,7 +69,7 @@ export async function SelectMainFoodDetail(id: unknown, deps: RecipeDeps = {}): 
   const query = categoryQuery(id, viewModel.SearchMainFoodText);
   if (!query) return;
   try {
-    const rows = await (deps.db ?? appDb()).transaction((tx) => tx.all<Row>(query.sql, query.params));
+    const rows = await (deps.db ?? appDb()).read<Row>(query.sql, query.params);
     if (ticket !== latest) return;
     viewModel.MainFooddataSource = rows.map(recipeEntry).filter((e): e is RecipeEntry => e !== null);
   } catch (e) {
@@ -94,7 +94,7 @@ export async function SearchMainFoodClick(address: string = location.href, deps:
 
 async function loadRecipe(id: number, deps: RecipeDeps): Promise<RecipeEntry | null> {
   const { sql, params } = recipeQuery(id);
-  const rows = await (deps.db ?? appDb()).transaction((tx) => tx.all<Row>(sql, params));
+  const rows = await (deps.db ?? appDb()).read<Row>(sql, params);
   return rows[0] ? recipeEntry(rows[0]) : null;
 }
 
@@ -131,7 +131,7 @@ export async function onFoodFavoriteClick(deps: RecipeDeps = {}): Promise<void> 
   entry.FavoriteImage = favoriteImage(after);
   const { sql, params } = favoriteUpdate(entry.MainFoodId, after);
   try {
-    await (deps.db ?? appDb()).transaction((tx) => tx.run(sql, params));
+    await (deps.db ?? appDb()).batch([step.run(sql, params)]);
   } catch (e) {
     // The mark was not stored: the screen must not claim it was.
     if (entry.Favorite === after) {

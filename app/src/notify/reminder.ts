@@ -30,9 +30,9 @@ export function reminderRequest(now: Date, timeZone: string | undefined): Remind
  * Transactions run in the order they were opened, so this one runs after the plan's.
  */
 function defaultPlanStored(): Promise<boolean> {
-  return appDb().transaction(
-    async (tx) => Number(await tx.value("SELECT count(*) FROM DietPlan WHERE Type IN ('PP', 'PV')")) > 0,
-  );
+  return appDb()
+    .read<{ n: number }>("SELECT count(*) AS n FROM DietPlan WHERE Type IN ('PP', 'PV')")
+    .then(([row]) => Number(row?.n) > 0);
 }
 
 let planStored = defaultPlanStored;

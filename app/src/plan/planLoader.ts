@@ -1,4 +1,4 @@
-import type { Tx } from '@/db/database';
+import { step, type Step, type Tx } from '@/db/database';
 import { clock } from '@/core/clock';
 import { getdatestr } from '@/core/dayKey';
 import { viewModel } from '@/core/state';
@@ -27,14 +27,23 @@ export function GetPageDatesStatus(): void {
   viewModel.SAfterTomorrow = tiles.SAfterTomorrow;
 }
 
+const PLAN_ROWS = 'SELECT PlanID, DDate, Type, Sport, KeepDiet, Weight, PhaseType FROM DietPlan ORDER BY PlanID';
+
+/** The plan load's query, for a batch that ends with it. */
+export function planRowsStep(): Step {
+  return step.all(PLAN_ROWS);
+}
+
 /** Reads every plan row, in table order, into the day records the screens look days up in. */
 export async function SuccessPlan(tx: Tx): Promise<void> {
   performance.mark('vernik:plan-load-start');
   viewModel.DatePlanDataSource = [];
   viewModel.DateChartDataSource = [];
-  const rows = await tx.all<PlanRow>(
-    'SELECT PlanID, DDate, Type, Sport, KeepDiet, Weight, PhaseType FROM DietPlan ORDER BY PlanID',
-  );
+  applyPlanRows(await tx.all<PlanRow>(PLAN_ROWS));
+}
+
+/** The second half of the plan load: the rows of `planRowsStep` become the day records. */
+export function applyPlanRows(rows: readonly PlanRow[]): void {
   const records = days.buildDayRecords(rows, viewModel.Height);
   viewModel.DatePlanDataSource = records.DatePlanDataSource;
   viewModel.DateChartDataSource = records.DateChartDataSource;
@@ -48,7 +57,8 @@ export async function SuccessPlan(tx: Tx): Promise<void> {
       console.error('redraw after the plan load failed', e);
     }
   }
-  performance.measure('vernik:plan-load', 'vernik:plan-load-start');
+  if (performance.getEntriesByName('vernik:plan-load-start').length > 0)
+    performance.measure('vernik:plan-load', 'vernik:plan-load-start');
 }
 
 /** Phone apps stay alive for days: the tiles follow the local date until the stop is called. */

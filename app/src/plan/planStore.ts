@@ -1,40 +1,38 @@
-import type { Database, Tx } from '@/db/database';
+import { step, type Database, type Step, type Tx } from '@/db/database';
 import type { SqlValue } from '@/db/protocol';
 import { buildConsolidationRows } from './dailyLog';
 import type { PlanRow, PlanRowInput } from './types';
 
 /** What the store needs of a connection: one transaction at a time, rolled back on a throw. */
-export type Transactor = Pick<Database, 'transaction'>;
+export type Transactor = Pick<Database, 'transaction' | 'batch'>;
 
 const INSERT_ROW = 'INSERT INTO DietPlan (DDate, Type, Sport, KeepDiet, Weight, PhaseType) VALUES (?, ?, ?, ?, ?, ?)';
 const DELETE_UNWEIGHED = "DELETE FROM DietPlan WHERE Weight IS NULL OR trim(Weight) = ''";
 
 const rowBind = (r: PlanRowInput): SqlValue[] => [r.DDate, r.Type, r.Sport, r.KeepDiet, r.Weight, r.PhaseType];
 
-/** Inserts rows in day order with one round trip to the engine. */
-export async function insertRows(tx: Tx, rows: readonly PlanRowInput[]): Promise<void> {
-  if (rows.length > 0) await tx.runMany(INSERT_ROW, rows.map(rowBind));
+/** Inserts rows in day order, one statement prepared once. */
+export function insertRowsStep(rows: readonly PlanRowInput[]): Step[] {
+  return rows.length > 0 ? [step.runMany(INSERT_ROW, rows.map(rowBind))] : [];
 }
 
 /**
- * Replaces the plan on the given transaction: rows without a weight go (past and future alike),
- * weighed days stay, the new rows follow them. `beforeInsert` runs between the two.
+ * Replacing the plan: rows without a weight go (past and future alike), weighed days stay, the new
+ * rows follow them.
  */
-export async function replacePlan(tx: Tx, rows: readonly PlanRowInput[], beforeInsert: () => void = () => {}): Promise<void> {
-  await tx.run(DELETE_UNWEIGHED);
-  beforeInsert();
-  await insertRows(tx, rows);
+export function replacePlanSteps(rows: readonly PlanRowInput[]): Step[] {
+  return [step.run(DELETE_UNWEIGHED), ...insertRowsStep(rows)];
 }
 
 /**
  * Rewrites each restored day: the day's rows go, one row with the restored weight comes, an
  * empty-type attack-phase day without marks.
  */
-export async function restoreWeighedDays(tx: Tx, days: readonly { DDate: string; Weight: number }[]): Promise<void> {
-  for (const day of days) {
-    await tx.run('DELETE FROM DietPlan WHERE DDate = ?', [day.DDate]);
-    await tx.run('INSERT INTO DietPlan (DDate, Type, PhaseType, Weight) VALUES (?, ?, ?, ?)', [day.DDate, '', '1', day.Weight]);
-  }
+export function restoreWeighedDays(days: readonly { DDate: string; Weight: number }[]): Step[] {
+  return days.flatMap((day) => [
+    step.run('DELETE FROM DietPlan WHERE DDate = ?', [day.DDate]),
+    step.run('INSERT INTO DietPlan (DDate, Type, PhaseType, Weight) VALUES (?, ?, ?, ?)', [day.DDate, '', '1', day.Weight]),
+  ]);
 }
 
 /** A row with its own `PlanID`, as a data file carries it; the columns keep the kinds they had. */
@@ -72,14 +70,24 @@ export async function replaceAllPlanRows(tx: Tx, rows: readonly WholePlanRow[]):
 export type ReportColumn = 'Weight' | 'KeepDiet' | 'Sport';
 
 /**
- * Writes a report on every row of the local today. A day without a row (after the plan's last day)
- * gets one, without diet instruction, so the report is kept instead of vanishing.
+ * A report on every row of the local today. A day without a row (after the plan's last day) gets
+ * one, without diet instruction, so the report is kept instead of vanishing. The second statement
+ * inserts only when the first found no row of the day, so both travel together.
  */
-export async function writeToday(tx: Tx, column: ReportColumn, value: number, today: string): Promise<void> {
-  const { changes } = await tx.run(`UPDATE DietPlan SET ${column} = ? WHERE DDate = ?`, [value, today]);
-  if (changes > 0) return;
+export function writeTodaySteps(column: ReportColumn, value: number, today: string): Step[] {
   const row: PlanRowInput = { DDate: today, Type: '', Sport: null, KeepDiet: null, Weight: null, PhaseType: null };
-  await insertRows(tx, [{ ...row, [column]: value }]);
+  return [
+    step.run(`UPDATE DietPlan SET ${column} = ? WHERE DDate = ?`, [value, today]),
+    step.run(
+      'INSERT INTO DietPlan (DDate, Type, Sport, KeepDiet, Weight, PhaseType) SELECT ?, ?, ?, ?, ?, ? ' +
+        'WHERE NOT EXISTS (SELECT 1 FROM DietPlan WHERE DDate = ?)',
+      [...rowBind({ ...row, [column]: value }), today],
+    ),
+  ];
+}
+
+export async function writeToday(tx: Tx, column: ReportColumn, value: number, today: string): Promise<void> {
+  await tx.batch(writeTodaySteps(column, value, today));
 }
 
 /** The switch to 100 consolidation days from the local today, as one change of the table. */
@@ -88,11 +96,14 @@ export async function switchPlanToConsolidation(tx: Tx, today: string): Promise<
     'SELECT PlanID, DDate, Type, Sport, KeepDiet, Weight, PhaseType FROM DietPlan ORDER BY PlanID',
   );
   const change = buildConsolidationRows({ today, rows });
-  if (change.deleteIds.length > 0) {
-    await tx.runMany(
-      'DELETE FROM DietPlan WHERE PlanID = ?',
-      change.deleteIds.map((id) => [id]),
-    );
-  }
-  await insertRows(tx, change.insert);
+  const deletes =
+    change.deleteIds.length > 0
+      ? [
+          step.runMany(
+            'DELETE FROM DietPlan WHERE PlanID = ?',
+            change.deleteIds.map((id) => [id]),
+          ),
+        ]
+      : [];
+  await tx.batch([...deletes, ...insertRowsStep(change.insert)]);
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { viewModel } from '@/core/state';
 import { dialogs } from '@/core/ui/dialogs';
+import { step } from '@/db/database';
 import type { ViewId } from '@/core/views';
 import {
   ATTACK_LENGTH_MISSING,
@@ -213,13 +214,30 @@ describe('SaveDietPlanLast', () => {
     unfix = fixClock('2026-12-22T10:00:00+03:30');
 
     proposed({ InitialWeight: 90 });
-    const saved = await SaveDietPlanLast(undefined, { navigate, os: () => 'android', db: failingOnInsert(bed.db, 50) });
+    const saved = await SaveDietPlanLast(undefined, { navigate, os: () => 'android', db: await failingOnInsert(bed.db, 50) });
     await bed.settle();
     expect(saved).toBe(false);
     expect(await bed.rows()).toEqual(before);
-    expect(bed.alerts()).toEqual(['database or disk is full']);
+    expect(bed.alerts()).toEqual([expect.stringContaining('database or disk is full')]);
     expect([viewModel.IsPlaned, bed.store.getItem('IsPlaned'), viewModel.menu.length]).toEqual([false, 'false', 0]);
     expect(views).toEqual([]);
+  });
+
+  it('commits the flag with the plan: a failed first plan leaves no flag anywhere, a saved one has it in the table', async () => {
+    const planned = () => bed.db.read("SELECT ParamValue FROM Parameters WHERE ParamName = 'IsPlaned'");
+    proposed();
+    expect(await SaveDietPlanLast(undefined, { navigate, os: () => 'android', db: await failingOnInsert(bed.db, 3) })).toBe(
+      false,
+    );
+    await bed.settle();
+    expect([await bed.rows(), await planned(), bed.store.getItem('IsPlaned')]).toEqual([[], [], null]);
+
+    await bed.db.batch([step.run('DROP TRIGGER temp.fail_nth_insert')]);
+    dialogs.alerts.length = 0;
+    expect(await SaveDietPlanLast(undefined, { navigate, os: () => 'android' })).toBe(true);
+    // Nothing else is queued for the flag: it was written by the plan's own transaction.
+    expect(await planned()).toEqual([{ ParamValue: 'true' }]);
+    expect(bed.store.getItem('IsPlaned')).toBe('true');
   });
 
   it('keeps every weighed day of the earlier plan and drops the rest, past and future', async () => {

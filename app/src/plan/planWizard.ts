@@ -2,7 +2,7 @@ import type { ViewId } from '@/core/views';
 import { appDb } from '@/core/appDb';
 import { clock } from '@/core/clock';
 import { getdatestr } from '@/core/dayKey';
-import { SetParameterValue } from '@/core/settings';
+import { parameterSteps, SetParameterValue, setStoreOnly } from '@/core/settings';
 import { dbErrorHandler2 } from '@/core/errors';
 import { viewModel } from '@/core/state';
 import { showAlert } from '@/core/ui/dialogs';
@@ -11,8 +11,9 @@ import { bmiStatusSentence, buildPlanRows, firstStepCruiseLength, weightBand, we
 import { computeBodyMeasures } from './measures';
 import { planReminder } from './reminderPort';
 import { readNumber } from '@/core/numbers';
-import { SuccessPlan } from './planLoader';
-import { replacePlan, type Transactor } from './planStore';
+import { applyPlanRows, planRowsStep } from './planLoader';
+import { replacePlanSteps, type Transactor } from './planStore';
+import type { PlanRow } from './types';
 
 export const HEIGHT_REFUSED = 'قد صحیح نیست.';
 export const PLAN_SAVED = 'برنامه ریزی انجام شد.';
@@ -107,8 +108,15 @@ export async function SaveDietPlanLast(event: Event | undefined, deps: WizardDep
     AttackDeduction: viewModel.AttackDeduction,
     CruiseDeduction: viewModel.CruiseDeduction,
   });
+  // One message: the rows, the flag's row and the plan load commit together or not at all, so a
+  // crash at any moment leaves the old plan with the old flag or the new plan with the new flag.
+  performance.mark('vernik:plan-load-start');
+  const saved = db.batch([...replacePlanSteps(plan.rows), ...parameterSteps('IsPlaned', true), planRowsStep()]);
+  // Queued behind the plan, the reminder's own wait for the plan sees it committed.
+  scheduleReminder(event, deps.os ?? osName);
+  let rows: PlanRow[];
   try {
-    await db.transaction((tx) => replacePlan(tx, plan.rows, () => scheduleReminder(event, deps.os ?? osName)));
+    rows = (await saved).at(-1) as unknown as PlanRow[];
   } catch (e) {
     dbErrorHandler2(e);
     return false;
@@ -117,12 +125,8 @@ export async function SaveDietPlanLast(event: Event | undefined, deps: WizardDep
   viewModel.AttackDeduction = plan.AttackDeduction;
   viewModel.CruiseDeduction = plan.CruiseDeduction;
   viewModel.IsPlaned = true;
-  void SetParameterValue('IsPlaned', true);
-  try {
-    await db.transaction(SuccessPlan);
-  } catch (e) {
-    dbErrorHandler2(e);
-  }
+  setStoreOnly('IsPlaned', true);
+  applyPlanRows(rows);
   performance.measure('vernik:plan-save', 'vernik:plan-save-start');
   void showAlert(PLAN_SAVED);
   deps.navigate('main');

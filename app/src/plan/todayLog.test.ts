@@ -208,8 +208,8 @@ describe('the switch to consolidation', () => {
   it('keeps the plan as it was when the switch fails midway', async () => {
     await cruiseDays();
     const before = await bed.rows();
-    await TasbitPhase(undefined, failingOnInsert(bed.db, 50));
+    await TasbitPhase(undefined, await failingOnInsert(bed.db, 50));
     expect(await bed.rows()).toEqual(before);
-    expect(bed.alerts()).toEqual(['database or disk is full']);
+    expect(bed.alerts()).toEqual([expect.stringContaining('database or disk is full')]);
   });
 });

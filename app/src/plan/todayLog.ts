@@ -92,6 +92,7 @@ export async function WeightModalExit(_event?: Event, db: Transactor = appDb()):
     dbErrorHandler(e);
     return;
   }
+  performance.mark('vernik:weight-logged');
   void SetParameterValue('CurrentWeight', entry.weight);
   // The next start uploads the profile again with the new weight.
   viewModel.IsSubmitedUser = false;

@@ -7,7 +7,7 @@ import { dbErrorHandler } from '@/core/errors';
 import { viewModel } from '@/core/state';
 import { weightToSend } from '@/core/weights';
 import { hideLoading, plainAlert, showLoading } from '@/core/ui/dialogs';
-import type { Tx } from '@/db/database';
+import type { Step } from '@/db/database';
 import type { Row } from '@/db/protocol';
 import { CALL_TIME_LIMIT_MS, callScript, type QueryPair } from './request';
 import { readRestoreAnswer, type RestoredDay, type RestoredSetting } from './restoreAnswer';
@@ -72,9 +72,7 @@ export function SyncDataToServer(): Promise<void> {
     const since = viewModel.LastSyncId;
     let rows: Row[];
     try {
-      rows = await appDb().transaction((tx) =>
-        since === 0 ? tx.all(WEIGHED_ROWS) : tx.all(`${WEIGHED_ROWS} AND PlanID > ?`, [since]),
-      );
+      rows = await (since === 0 ? appDb().read(WEIGHED_ROWS) : appDb().read(`${WEIGHED_ROWS} AND PlanID > ?`, [since]));
     } catch {
       // Nothing has been shown yet and nothing was sent: a backup that cannot read its rows just ends.
       return;
@@ -115,9 +113,9 @@ async function sendBackUp(PostData: readonly Row[]): Promise<void> {
   await SetParameterValue('LastSyncId', answer);
 }
 
-/** Applies the restored days inside the given transaction. */
-export function BackUpData(tx: Tx, plan: readonly RestoredDay[]): Promise<void> {
-  return restoredDaysWriter()(tx, plan);
+/** The restored days as one batch: every day is written, or none. */
+export function BackUpData(plan: readonly RestoredDay[]): Step[] {
+  return restoredDaysWriter()(plan);
 }
 
 function applySetting({ key, value, inState }: RestoredSetting): void {
@@ -161,7 +159,7 @@ export function GetBackUpServer(): Promise<void> {
       return;
     }
     try {
-      await appDb().transaction((tx) => BackUpData(tx, plan));
+      await appDb().batch(BackUpData(plan));
     } catch (e) {
       dbErrorHandler(e);
       return;

@@ -1,10 +1,10 @@
-import type { Tx } from '@/db/database';
+import type { Step } from '@/db/database';
 import type { RestoredDay } from './restoreAnswer';
 
-/** Writes restored days on the given transaction; the plan's own store does it (handed in at start). */
-export type RestoredDaysWriter = (tx: Tx, days: readonly RestoredDay[]) => Promise<void>;
+/** The statements that write restored days; the plan's own store makes them (handed in at start). */
+export type RestoredDaysWriter = (days: readonly RestoredDay[]) => Step[];
 
-let writeRestoredDays: RestoredDaysWriter = async () => {
+let writeRestoredDays: RestoredDaysWriter = () => {
   throw new Error('no writer for restored days');
 };
 

@@ -66,6 +66,21 @@ describe('settings phase', () => {
 });
 
 describe('setup transaction and data version', () => {
+  it.each([
+    ['a plan committed but a store that lost its flag', 'true', null, true],
+    ['a plan committed and a store that kept its flag', 'true', 'true', true],
+    ['no plan in the table', null, null, false],
+  ])('starts planned from the table on %s', async (_, tableFlag, storeFlag, planned) => {
+    store.setItem('DeviceID', 'dev');
+    if (storeFlag) store.setItem('IsPlaned', storeFlag);
+    if (tableFlag) await SetParameterValue('IsPlaned', tableFlag);
+    store.removeItem('IsPlaned');
+    if (storeFlag) store.setItem('IsPlaned', storeFlag);
+    await InitParameter();
+    await OpenDb(db);
+    expect([viewModel.IsPlaned, store.getItem('IsPlaned') === 'true']).toEqual([planned, planned]);
+  });
+
   it('on a first start creates and seeds the tables and records the version after the commit', async () => {
     await OpenDb(db);
     await settle();

@@ -4,6 +4,7 @@ import {
   CreateParam,
   GetParametersValue,
   guid,
+  reconcilePlanned,
   SetParameterValue,
   SetParametersToModelBoolean,
   SetParametersToModelInt,
@@ -57,6 +58,8 @@ export async function InitParameter(): Promise<void> {
 
 /** The setup transaction: versions, creates and seeds the tables, then loads the plan. */
 export async function OpenDb(db: Database): Promise<void> {
+  // A plan that committed just before a crash is planned, whatever the store kept.
+  await reconcilePlanned();
   SetParametersToModelInt('CurrentVersion');
   const rebuild = needsRebuild(DataVersion, viewModel.CurrentVersion);
   let needsImport: boolean;
