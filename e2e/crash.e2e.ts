@@ -1,0 +1,73 @@
+import { execFileSync } from 'node:child_process';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, openPhone, type Phone } from './harness';
+import { register, title, typeInto } from './steps';
+
+let phone: Phone | undefined;
+
+afterEach(async () => {
+  await phone?.dispose();
+  phone = undefined;
+});
+
+/** The browser processes of one profile: the journey started them, and ends them by id. */
+function browserPids(profile: string): number[] {
+  const lines = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).split('\n');
+  return lines.filter((line) => line.includes(`--user-data-dir=${profile}`)).map((line) => Number(line.trim().split(/\s+/)[0]));
+}
+
+/** The phone loses power: no page gets to finish anything. */
+function killBrowser(profile: string): void {
+  for (const pid of browserPids(profile)) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // already gone with its parent
+    }
+  }
+}
+
+async function toSecondWizardScreen(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).click();
+  await expect.poll(() => title(page)).toBe('شروع برنامه ریزی');
+  await typeInto(page.getByLabel('وزن فعلی'), '80');
+  await typeInto(page.getByLabel('قد'), '170');
+  await typeInto(page.getByLabel('دور مچ'), '17');
+  await page.getByRole('button', { name: 'برنامه ریزی' }).click();
+  await expect.poll(() => page.locator('#WStatus').textContent()).toContain('BMI');
+}
+
+describe('a plan save cut short by a crash', () => {
+  it.each([0, 25, 50, 100, 200])('leaves no half-planned start when the phone dies %i ms after the tap', async (delay) => {
+    phone = await openPhone();
+    const profile = phone.profile;
+    await openApp(phone.page);
+    await register(phone.page);
+    await toSecondWizardScreen(phone.page);
+
+    await phone.page.getByRole('button', { name: 'برنامه ریزی' }).click();
+    await new Promise((resolve) => setTimeout(resolve, delay));
+    killBrowser(profile);
+    await phone.context.close().catch(() => {});
+
+    phone = await openPhone(profile);
+    const { page } = phone;
+    await openApp(page);
+    const planRows = Number(
+      await page.evaluate(() =>
+        window.__vernik!.db.transaction((tx) => tx.value("SELECT count(*) FROM DietPlan WHERE Type IN ('PP', 'PV')")),
+      ),
+    );
+    const offersPlanning = (await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).count()) > 0;
+    // Either the old state, with nothing planned and the planning offered, or the whole new plan.
+    if (planRows === 0) {
+      expect(offersPlanning).toBe(true);
+    } else {
+      expect(planRows).toBe(119);
+      expect(offersPlanning).toBe(false);
+      expect(await page.getByRole('region', { name: 'فردا', exact: true }).textContent()).toContain('روز پروتئین');
+      expect(await page.evaluate(() => localStorage.getItem('IsPlaned'))).toBe('true');
+    }
+  });
+});
