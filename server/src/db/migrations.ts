@@ -2,9 +2,10 @@ import { Migrator, NO_MIGRATIONS, type Kysely, type Migration, type MigrationRes
 import type { Engine } from './schema';
 import { initial } from './migrations/0001_initial';
 import { push } from './migrations/0002_push';
+import { reminderChoice } from './migrations/0003_reminder_choice';
 
 function migrationsFor(engine: Engine): Record<string, Migration> {
-  return { '0001_initial': initial(engine), '0002_push': push(engine) };
+  return { '0001_initial': initial(engine), '0002_push': push(engine), '0003_reminder_choice': reminderChoice() };
 }
 
 // On PostgreSQL the migrator is told the schema it works in: it would otherwise take another

@@ -16,10 +16,21 @@ export interface ReminderRow {
   reminderId: string;
   dueAt: string;
   timeZone: string | null;
+  /** "HH:MM" chosen by the user; null repeats the first showing's time of day. */
+  localTime: string | null;
 }
 
 export interface ClaimedReminder extends ReminderRow {
   subscription: StoredSubscription;
+  /** The day the user said needs no reminder, as it stood when the reminder was taken. */
+  skipDay: string | null;
+}
+
+/** What changes when the user moves the reminder to another time of day. */
+export interface ReminderTime {
+  localTime: string;
+  timeZone: string;
+  dueAt: string;
 }
 
 export interface NewSubscription extends SubscriptionKeys {
@@ -38,12 +49,20 @@ export interface PushRepository {
    * when its address has made too many new ones.
    */
   saveSubscription(subscription: NewSubscription, limit: AddressLimit, now: string): Promise<number | undefined>;
-  /** One reminder per id and subscription: a new one replaces the old. */
+  /** The id of the subscription with this endpoint and auth secret, if there is one. */
+  findSubscription(endpoint: string, auth: string): Promise<number | undefined>;
+  /** One reminder per id and subscription: a new one replaces the old, and any day to skip with it. */
   saveReminder(reminder: ReminderRow, now: string): Promise<void>;
+  /** Removes one reminder; false when there was none. */
+  removeReminder(subscriptionId: number, reminderId: string): Promise<boolean>;
+  /** Moves a reminder to another time of day; false when there is no such reminder. */
+  setReminderTime(subscriptionId: number, reminderId: string, time: ReminderTime, now: string): Promise<boolean>;
+  /** Marks the day whose send is skipped; false when there is no such reminder. */
+  skipDay(subscriptionId: number, reminderId: string, day: string, now: string): Promise<boolean>;
   /**
-   * Takes up to `batch` reminders due at `now`, moves each to the time `advance` gives, and answers
-   * them: in one transaction, with rows that another process holds skipped, so a reminder is taken
-   * by one process only.
+   * Takes up to `batch` reminders due at `now`, moves each to the time `advance` gives and clears
+   * its day to skip, and answers them: in one transaction, with rows that another process holds
+   * skipped, so a reminder is taken by one process only.
    */
   claimDue(now: string, batch: number, advance: (reminder: ReminderRow) => string): Promise<ClaimedReminder[]>;
   remove(subscriptionId: number): Promise<void>;
@@ -59,9 +78,21 @@ function toReminder(row: {
   reminder_id: string;
   due_at: string;
   time_zone: string | null;
-}): ReminderRow {
-  return { subscriptionId: row.subscription_id, reminderId: row.reminder_id, dueAt: row.due_at, timeZone: row.time_zone };
+  local_time: string | null;
+  skip_day: string | null;
+}): ReminderRow & { skipDay: string | null } {
+  return {
+    subscriptionId: row.subscription_id,
+    reminderId: row.reminder_id,
+    dueAt: row.due_at,
+    timeZone: row.time_zone,
+    localTime: row.local_time,
+    skipDay: row.skip_day,
+  };
 }
+
+const changed = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) =>
+  Number(result.numUpdatedRows ?? result.numDeletedRows ?? 0) > 0;
 
 export function pushRepository(db: Kysely<Schema>, engine: Engine): PushRepository {
   return {
@@ -92,7 +123,17 @@ export function pushRepository(db: Kysely<Schema>, engine: Engine): PushReposito
         return row.id;
       }),
 
-    async saveReminder({ subscriptionId, reminderId, dueAt, timeZone }, now) {
+    async findSubscription(endpoint, auth) {
+      const row = await db
+        .selectFrom('push_subscriptions')
+        .select('id')
+        .where('endpoint', '=', endpoint)
+        .where('auth', '=', auth)
+        .executeTakeFirst();
+      return row?.id;
+    },
+
+    async saveReminder({ subscriptionId, reminderId, dueAt, timeZone, localTime }, now) {
       await db
         .insertInto('push_reminders')
         .values({
@@ -100,6 +141,8 @@ export function pushRepository(db: Kysely<Schema>, engine: Engine): PushReposito
           reminder_id: reminderId,
           due_at: dueAt,
           time_zone: timeZone,
+          local_time: localTime,
+          skip_day: null,
           created_at: now,
           updated_at: now,
         })
@@ -107,30 +150,61 @@ export function pushRepository(db: Kysely<Schema>, engine: Engine): PushReposito
           oc.columns(['subscription_id', 'reminder_id']).doUpdateSet((eb) => ({
             due_at: eb.ref('excluded.due_at'),
             time_zone: eb.ref('excluded.time_zone'),
+            local_time: eb.ref('excluded.local_time'),
+            skip_day: eb.ref('excluded.skip_day'),
             updated_at: eb.ref('excluded.updated_at'),
           })),
         )
         .execute();
     },
 
+    async removeReminder(subscriptionId, reminderId) {
+      const result = await db
+        .deleteFrom('push_reminders')
+        .where('subscription_id', '=', subscriptionId)
+        .where('reminder_id', '=', reminderId)
+        .executeTakeFirst();
+      return changed(result);
+    },
+
+    async setReminderTime(subscriptionId, reminderId, { localTime, timeZone, dueAt }, now) {
+      const result = await db
+        .updateTable('push_reminders')
+        .set({ local_time: localTime, time_zone: timeZone, due_at: dueAt, updated_at: now })
+        .where('subscription_id', '=', subscriptionId)
+        .where('reminder_id', '=', reminderId)
+        .executeTakeFirst();
+      return changed(result);
+    },
+
+    async skipDay(subscriptionId, reminderId, day, now) {
+      const result = await db
+        .updateTable('push_reminders')
+        .set({ skip_day: day, updated_at: now })
+        .where('subscription_id', '=', subscriptionId)
+        .where('reminder_id', '=', reminderId)
+        .executeTakeFirst();
+      return changed(result);
+    },
+
     claimDue: (now, batch, advance) =>
       db.transaction().execute(async (trx) => {
         const due = await trx
           .selectFrom('push_reminders')
-          .select(['subscription_id', 'reminder_id', 'due_at', 'time_zone'])
+          .select(['subscription_id', 'reminder_id', 'due_at', 'time_zone', 'local_time', 'skip_day'])
           .where('due_at', '<=', now)
           .orderBy('due_at')
           .limit(batch)
           // SQLite has one writer at a time; PostgreSQL lets each process take rows the others do not hold.
           .$if(engine === 'postgres', (q) => q.forUpdate().skipLocked())
           .execute();
-        const taken: ReminderRow[] = [];
+        const taken: ReturnType<typeof toReminder>[] = [];
         for (const reminder of due.map(toReminder)) {
           // The old due time in the condition keeps a reminder from being taken twice even where
           // rows are not locked (several processes on one SQLite file).
           const result = await trx
             .updateTable('push_reminders')
-            .set({ due_at: advance(reminder), updated_at: now })
+            .set({ due_at: advance(reminder), skip_day: null, updated_at: now })
             .where('subscription_id', '=', reminder.subscriptionId)
             .where('reminder_id', '=', reminder.reminderId)
             .where('due_at', '=', reminder.dueAt)

@@ -64,6 +64,10 @@ export interface PushRemindersTable {
   due_at: string;
   /** The phone's time zone, so that "daily" keeps the wall-clock time across daylight saving. */
   time_zone: string | null;
+  /** The time of day the user chose, "HH:MM" in `time_zone`; null keeps the first showing's. */
+  local_time: string | null;
+  /** The phone's day key on which the user has already seen the plan: that day's send is skipped. */
+  skip_day: string | null;
   created_at: string;
   updated_at: string;
 }

@@ -61,16 +61,18 @@ function instantOf(wall: Wall, ms: number, timeZone: string): number {
   return Math.max(first, second) + ms;
 }
 
-/** The first daily showing after `now` of a reminder that was due at `dueAt`. */
-export function nextDailyAfter(dueAt: Date, now: Date, timeZone: string | null): Date {
-  const due = dueAt.getTime();
-  const at = now.getTime();
-  if (due > at) return dueAt;
-  if (timeZone === null || !isKnownTimeZone(timeZone)) {
-    return new Date(due + (Math.floor((at - due) / DAY_MS) + 1) * DAY_MS);
-  }
-  const time = wallOf(due, timeZone);
-  const ms = due - Math.floor(due / 1000) * 1000;
+type TimeOfDay = Pick<Wall, 'hour' | 'minute' | 'second'>;
+
+const TIME_OF_DAY = /^([01]\d|2[0-3]):([0-5]\d)$/;
+
+/** "HH:MM" on a 24-hour clock, or null for anything that is not a time of day. */
+export function parseTimeOfDay(text: string): TimeOfDay | null {
+  const match = TIME_OF_DAY.exec(text);
+  return match ? { hour: Number(match[1]), minute: Number(match[2]), second: 0 } : null;
+}
+
+/** The first instant after `at` that shows `time` on the zone's clock. */
+function firstShowingAfter(at: number, time: TimeOfDay, ms: number, timeZone: string): Date {
   const today = wallOf(at, timeZone);
   for (let days = 0; days <= 2; days++) {
     const date = new Date(Date.UTC(today.year, today.month - 1, today.day + days));
@@ -82,4 +84,34 @@ export function nextDailyAfter(dueAt: Date, now: Date, timeZone: string | null):
     if (candidate > at) return new Date(candidate);
   }
   return new Date(at + DAY_MS);
+}
+
+/**
+ * The first daily showing after `now` of a reminder that was due at `dueAt`: at the time of day the
+ * user chose (`localTime`), or else at the time of day of its first showing.
+ */
+export function nextDailyAfter(dueAt: Date, now: Date, timeZone: string | null, localTime: string | null = null): Date {
+  const due = dueAt.getTime();
+  const at = now.getTime();
+  if (due > at) return dueAt;
+  if (timeZone === null || !isKnownTimeZone(timeZone)) {
+    return new Date(due + (Math.floor((at - due) / DAY_MS) + 1) * DAY_MS);
+  }
+  const chosen = localTime === null ? null : parseTimeOfDay(localTime);
+  if (chosen) return firstShowingAfter(at, chosen, 0, timeZone);
+  return firstShowingAfter(at, wallOf(due, timeZone), due - Math.floor(due / 1000) * 1000, timeZone);
+}
+
+/** The next showing of a reminder moved to `time` ("HH:MM") on the zone's clock. */
+export function nextAtTimeOfDay(time: string, now: Date, timeZone: string): Date {
+  const chosen = parseTimeOfDay(time);
+  if (!chosen) throw new RangeError(`${time} is not a time of day`);
+  return firstShowingAfter(now.getTime(), chosen, 0, timeZone);
+}
+
+/** The phone's calendar day of an instant, as a day key, in the zone (UTC without one). */
+export function dayKeyIn(instant: Date, timeZone: string | null): string {
+  const zone = timeZone !== null && isKnownTimeZone(timeZone) ? timeZone : 'UTC';
+  const { year, month, day } = wallOf(instant.getTime(), zone);
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }

@@ -1,5 +1,5 @@
 import type { ClaimedReminder, PushRepository } from '../db/push';
-import { nextDailyAfter } from './daily';
+import { dayKeyIn, nextDailyAfter } from './daily';
 import { DAILY_REMINDER } from './messages';
 import { inParallel } from './lanes';
 import type { PushSender } from './sender';
@@ -24,6 +24,8 @@ export interface TickResult {
   sent: number;
   /** Too late to be shown: moved to their next time without sending. */
   skipped: number;
+  /** Due on a day the user had already seen the plan: moved on without sending. */
+  seen: number;
   gone: number;
   failed: number;
 }
@@ -58,16 +60,18 @@ export function reminderScheduler({ repo, sender, clock, batch = 200, parallel =
   }
 
   async function tick(): Promise<TickResult> {
-    const result: TickResult = { sent: 0, skipped: 0, gone: 0, failed: 0 };
+    const result: TickResult = { sent: 0, skipped: 0, seen: 0, gone: 0, failed: 0 };
     for (;;) {
       const now = clock();
       // Taken and moved on in one commit before anything is sent: a crash afterwards loses one
       // day's reminder instead of sending it twice.
       const claimed = await repo.claimDue(now.toISOString(), batch, (r) =>
-        nextDailyAfter(new Date(r.dueAt), now, r.timeZone).toISOString(),
+        nextDailyAfter(new Date(r.dueAt), now, r.timeZone, r.localTime).toISOString(),
       );
-      const timely = claimed.filter((r) => now.getTime() - new Date(r.dueAt).getTime() <= LATE_LIMIT_MS);
-      result.skipped += claimed.length - timely.length;
+      const wanted = claimed.filter((r) => r.skipDay === null || r.skipDay !== dayKeyIn(new Date(r.dueAt), r.timeZone));
+      result.seen += claimed.length - wanted.length;
+      const timely = wanted.filter((r) => now.getTime() - new Date(r.dueAt).getTime() <= LATE_LIMIT_MS);
+      result.skipped += wanted.length - timely.length;
       await inParallel(timely, parallel, (r) => deliver(r, result));
       if (claimed.length < batch || stopped) return result;
     }

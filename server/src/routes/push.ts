@@ -4,8 +4,9 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors';
 import { checkEndpoint, EndpointRefused } from '../push/addresses';
-import { isKnownTimeZone } from '../push/daily';
+import { nextAtTimeOfDay } from '../push/daily';
 import { REMINDER_ID } from '../push/messages';
+import { canonicalTimeZone } from '../push/timeZones';
 import { SERVICE_PREFIX } from '../protocol/paths';
 import { OkResponse } from '../protocol/shapes';
 
@@ -30,14 +31,28 @@ type Subscription = Static<typeof Subscription>;
 
 const subscribeBody = Type.Object({ subscription: Subscription });
 
+/** A time of day on a 24-hour clock, "HH:MM": "24:00" or "7:5" is no time. */
+const TimeOfDay = Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' });
+const TimeZone = Type.String({ maxLength: 64 });
+
 // The title and the message are not read: the server sends its own words.
 const reminderBody = Type.Object({
   id: Type.Literal(REMINDER_ID),
   firstAt: Type.String({ maxLength: 40 }),
   repeat: Type.Literal('daily'),
   badge: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
-  timeZone: Type.Optional(Type.String({ maxLength: 64 })),
+  timeZone: Type.Optional(TimeZone),
+  /** The time of day of the later showings; without it, that of the first. */
+  time: Type.Optional(TimeOfDay),
   subscription: Subscription,
+});
+
+const reminderOffBody = Type.Object({ subscription: Subscription });
+const reminderTimeBody = Type.Object({ subscription: Subscription, time: TimeOfDay, timeZone: TimeZone });
+// Only the phone's day key: nothing about the diet or the screen the user saw.
+const reminderSeenBody = Type.Object({
+  subscription: Subscription,
+  day: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),
 });
 
 /** The keys a phone's browser made for its subscription, checked as P-256 point and 16-byte secret. */
@@ -75,6 +90,28 @@ async function keepSubscription(app: FastifyInstance, request: FastifyRequest, b
   );
   if (id === undefined) throw new HttpError(429, 'Too many new subscriptions from this address today');
   return id;
+}
+
+/** The id of a subscription this server keeps, known by its endpoint and its auth secret; else 404. */
+async function knownSubscription(app: FastifyInstance, subscription: Subscription): Promise<number> {
+  const auth = Buffer.from(subscription.keys.auth, 'base64url').toString('base64url');
+  const id = await app.push.repo.findSubscription(subscription.endpoint, auth);
+  if (id === undefined) throw new HttpError(404, 'The subscription is not known');
+  return id;
+}
+
+function zoneOf(name: string): string {
+  const zone = canonicalTimeZone(name);
+  if (zone === null) throw new HttpError(400, 'timeZone is not a known time zone');
+  return zone;
+}
+
+/** A day key of a real date within a day of the server's date: the phone's today in any zone. */
+function checkToday(day: string, now: string): void {
+  const at = Date.parse(`${day}T00:00:00.000Z`);
+  if (Number.isNaN(at) || new Date(at).toISOString().slice(0, 10) !== day) throw new HttpError(400, 'day is not a date');
+  const today = Date.parse(`${now.slice(0, 10)}T00:00:00.000Z`);
+  if (Math.abs(at - today) > DAY_MS) throw new HttpError(400, 'day is not today');
 }
 
 /** The push key, device subscriptions, and the daily reminder of a new plan. */
@@ -119,12 +156,74 @@ export const pushRoute: FastifyPluginAsyncTypebox = async (app) => {
       if (firstAt - now < EARLIEST_FIRST_MS || firstAt - now > LATEST_FIRST_MS) {
         throw new HttpError(400, 'firstAt is too far from now');
       }
-      const timeZone = body.timeZone !== undefined && isKnownTimeZone(body.timeZone) ? body.timeZone : null;
+      // A zone the server does not know leaves the reminder every 24 hours rather than refusing a plan's.
+      const timeZone = body.timeZone === undefined ? null : canonicalTimeZone(body.timeZone);
       const subscriptionId = await keepSubscription(app, request, body.subscription);
       await app.push.repo.saveReminder(
-        { subscriptionId, reminderId: body.id, dueAt: new Date(firstAt).toISOString(), timeZone },
+        {
+          subscriptionId,
+          reminderId: body.id,
+          dueAt: new Date(firstAt).toISOString(),
+          timeZone,
+          localTime: body.time ?? null,
+        },
         app.now(),
       );
+      return { ok: true };
+    },
+  );
+
+  // The reminder switch turned off: nothing more is sent. A reminder already gone is off as well.
+  app.post(
+    `${PUSH_PREFIX}reminder/off`,
+    {
+      schema: { body: reminderOffBody, response: OkResponse },
+      bodyLimit: BODY_LIMIT,
+      onRequest: app.scriptLimits('push-reminder-off'),
+    },
+    async (request) => {
+      const subscriptionId = await knownSubscription(app, request.body.subscription);
+      await app.push.repo.removeReminder(subscriptionId, REMINDER_ID);
+      return { ok: true };
+    },
+  );
+
+  // The user's own time of day, kept on the phone's clock in its zone.
+  app.post(
+    `${PUSH_PREFIX}reminder/time`,
+    {
+      schema: { body: reminderTimeBody, response: OkResponse },
+      bodyLimit: BODY_LIMIT,
+      onRequest: app.scriptLimits('push-reminder-time'),
+    },
+    async (request) => {
+      const { subscription, time } = request.body;
+      const timeZone = zoneOf(request.body.timeZone);
+      const subscriptionId = await knownSubscription(app, subscription);
+      const now = app.now();
+      const dueAt = nextAtTimeOfDay(time, new Date(now), timeZone).toISOString();
+      const moved = await app.push.repo.setReminderTime(subscriptionId, REMINDER_ID, { localTime: time, timeZone, dueAt }, now);
+      if (!moved) throw new HttpError(404, 'The subscription has no reminder');
+      return { ok: true };
+    },
+  );
+
+  // The user has seen today's plan: today's send is skipped.
+  app.post(
+    `${PUSH_PREFIX}reminder/seen`,
+    {
+      schema: { body: reminderSeenBody, response: OkResponse },
+      bodyLimit: BODY_LIMIT,
+      onRequest: app.scriptLimits('push-reminder-seen'),
+    },
+    async (request) => {
+      const { subscription, day } = request.body;
+      const now = app.now();
+      checkToday(day, now);
+      const subscriptionId = await knownSubscription(app, subscription);
+      if (!(await app.push.repo.skipDay(subscriptionId, REMINDER_ID, day, now))) {
+        throw new HttpError(404, 'The subscription has no reminder');
+      }
       return { ok: true };
     },
   );
