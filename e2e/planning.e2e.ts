@@ -165,14 +165,15 @@ describe('profile, wizard help and shortcuts', () => {
     expect(await page.getByRole('button', { name: 'بک آپ دیتا' }).isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'بازیابی دیتا' }).isVisible()).toBe(true);
     await typeInto(page.getByLabel('شماره ملی (یا رمز)'), '0012345678');
-    await page.getByRole('switch', { name: 'یادآور' }).check();
+    // No reminder is scheduled yet: the switch shows off, and is saved so.
+    expect(await page.getByRole('switch', { name: 'یادآور', exact: true }).isChecked()).toBe(false);
     await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
     await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
     await page.reload();
     await openApp(page);
     expect(await page.evaluate(() => [localStorage.getItem('IDCard'), localStorage.getItem('switchprogram')])).toEqual([
       '0012345678',
-      'true',
+      'false',
     ]);
 
     await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).click();

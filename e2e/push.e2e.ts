@@ -1,8 +1,8 @@
-import { createECDH, randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { E2E_ADMIN_TOKEN } from './globalSetup';
 import { baseURL, openApp, openPhone, type Phone } from './harness';
+import { madeUpPushService, reminderStatus } from './pushService';
 import { confirmAlert, title, typeInto } from './steps';
 
 const REMINDER = {
@@ -29,39 +29,6 @@ async function adminStats(): Promise<{ totals: Totals; days: { day: string; page
   const answer = await fetch(new URL('/admin/api/stats', baseURL()), { headers: { authorization: `Bearer ${E2E_ADMIN_TOKEN}` } });
   expect(answer.status).toBe(200);
   return answer.json();
-}
-
-/**
- * The browser's push service is outside this system and out of reach here: the browser is given a
- * made-up subscription with real keys instead, and everything else is the real app and server.
- */
-async function madeUpPushService(page: Page): Promise<string> {
-  const ecdh = createECDH('prime256v1');
-  ecdh.generateKeys();
-  const endpoint = `https://127.0.0.1:9/push/${randomBytes(8).toString('hex')}`;
-  const subscription = {
-    endpoint,
-    keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: randomBytes(16).toString('base64url') },
-  };
-  await page.addInitScript((made) => {
-    let current: PushSubscription | null = null;
-    const fake = (key: ArrayBuffer) =>
-      ({
-        endpoint: made.endpoint,
-        options: { applicationServerKey: key, userVisibleOnly: true },
-        toJSON: () => ({ endpoint: made.endpoint, expirationTime: null, keys: made.keys }),
-        unsubscribe: async () => {
-          current = null;
-          return true;
-        },
-      }) as unknown as PushSubscription;
-    PushManager.prototype.getSubscription = async () => current;
-    PushManager.prototype.subscribe = async (options?: PushSubscriptionOptionsInit) => {
-      current = fake(new Uint8Array(options!.applicationServerKey as ArrayBuffer).slice().buffer);
-      return current;
-    };
-  }, subscription);
-  return endpoint;
 }
 
 /** Counts the permission prompts the app asks for. */
@@ -121,26 +88,26 @@ describe('the daily reminder', () => {
     phone = await openPhone();
     const { page, context } = phone;
     await context.grantPermissions(['notifications'], { origin: origin() });
-    await madeUpPushService(page);
-    const before = (await adminStats()).totals;
+    const subscription = await madeUpPushService(page);
+    // Other journeys subscribe meanwhile: this phone's own reminder is asked for, as the phone asks.
+    const held = async () => (await reminderStatus(baseURL(), subscription)).body;
+    const timeOf = async (sent: ReturnType<typeof reminderSent>) =>
+      ((await sent).request().postDataJSON() as { time: string }).time;
 
     const reminderSent = () => page.waitForResponse((r) => r.url().endsWith('/service/push/reminder'), { timeout: 20_000 });
     await openApp(page);
     const first = reminderSent();
     await registerAndPlan(page);
     expect((await first).status()).toBe(200);
-    expect((await adminStats()).totals).toMatchObject({
-      subscriptions: before.subscriptions + 1,
-      reminders: before.reminders + 1,
-    });
+    expect(await held()).toEqual({ scheduled: true, time: await timeOf(first) });
 
+    // One reminder, at the time of the latest plan.
+    await page.clock.install({ time: new Date(Date.now() + 2 * 60_000) });
     const second = reminderSent();
     await planAgain(page);
     expect((await second).status()).toBe(200);
-    expect((await adminStats()).totals).toMatchObject({
-      subscriptions: before.subscriptions + 1,
-      reminders: before.reminders + 1,
-    });
+    expect(await timeOf(second)).not.toBe(await timeOf(first));
+    expect(await held()).toEqual({ scheduled: true, time: await timeOf(second) });
   });
 
   it('is shown by the service worker when its push arrives, and the open screen stays as it was', async () => {
@@ -183,24 +150,25 @@ describe('push registration and page views at start', () => {
 
     phone = await openPhone();
     await countPrompts(phone.page);
-    await madeUpPushService(phone.page);
+    const unasked = await madeUpPushService(phone.page);
     await openApp(phone.page);
     // The push set-up runs once the page has loaded; a turn later it has asked or not.
     await phone.page.waitForFunction(() => document.readyState === 'complete');
     await phone.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(await prompts(phone.page)).toBe(0);
-    expect((await adminStats()).totals.subscriptions).toBe(before.totals.subscriptions);
+    expect((await reminderStatus(baseURL(), unasked)).status).toBe(404);
     await phone.dispose();
 
     phone = await openPhone();
     await phone.context.grantPermissions(['notifications'], { origin: origin() });
     await countPrompts(phone.page);
-    await madeUpPushService(phone.page);
+    const allowed = await madeUpPushService(phone.page);
     await openApp(phone.page);
-    // The first start installs the service worker, whose push manager the registration waits for.
+    // The first start installs the service worker, whose push manager the registration waits for;
+    // the server then knows the phone, with no reminder yet.
     await expect
-      .poll(async () => (await adminStats()).totals.subscriptions, { timeout: 20_000 })
-      .toBe(before.totals.subscriptions + 1);
+      .poll(async () => reminderStatus(baseURL(), allowed), { timeout: 20_000 })
+      .toEqual({ status: 200, body: { scheduled: false } });
     expect(await prompts(phone.page)).toBe(0);
 
     // Other journeys start the app meanwhile: at least these two starts were counted.

@@ -22,6 +22,8 @@ export interface BrowserOptions {
   status?: number;
   network?: 'up' | 'down';
   now?: Date;
+  /** The server's answer to one call, by its path under the service root; others get `status`. */
+  answers?: Record<string, { status: number; body?: unknown } | (() => { status: number; body?: unknown })>;
 }
 
 export function subscriptionFor(
@@ -55,6 +57,9 @@ export function fakeBrowser(options: BrowserOptions = {}) {
     if (options.network === 'down') throw new TypeError('Failed to fetch');
     if (url.endsWith('push/key')) return Response.json({ publicKey: SERVER_KEY_TEXT });
     posts.push({ url, body: JSON.parse(String(init.body)), init });
+    const answer = options.answers?.[url.slice(SERVICE_ROOT.length)];
+    const given = typeof answer === 'function' ? answer() : answer;
+    if (given) return Response.json(given.body ?? {}, { status: given.status });
     return new Response('{"ok":true}', { status: options.status ?? 200 });
   });
   const warn = vi.fn();

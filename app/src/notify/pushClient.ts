@@ -85,8 +85,7 @@ function withinTimeLimit<T>(work: Promise<T>, what: string): Promise<T> {
   });
 }
 
-/** Sends a JSON body to the service root; anything but a 2xx is a failure. */
-export async function postJson(path: string, body: unknown, init: RequestInit = {}): Promise<void> {
+async function post(path: string, body: unknown, init: RequestInit): Promise<Response> {
   const p = pushPlatform();
   const response = await p.fetch(`${p.serviceRoot()}${path}`, {
     ...init,
@@ -95,7 +94,21 @@ export async function postJson(path: string, body: unknown, init: RequestInit = 
     body: JSON.stringify(body),
   });
   if (!response.ok) throw new PushCallError(response.status);
+  return response;
 }
+
+/** Sends a JSON body to the service root; anything but a 2xx is a failure. */
+export async function postJson(path: string, body: unknown, init: RequestInit = {}): Promise<void> {
+  await post(path, body, init);
+}
+
+/** Sends a JSON body to the service root and answers the JSON it gets back. */
+export async function postForJson(path: string, body: unknown): Promise<unknown> {
+  return (await post(path, body, {})).json();
+}
+
+/** Whether a call failed because the server does not know what it was asked about. */
+export const isUnknownToServer = (error: unknown) => error instanceof PushCallError && error.status === 404;
 
 async function serverKey(): Promise<Uint8Array<ArrayBuffer>> {
   const p = pushPlatform();
@@ -117,6 +130,15 @@ function sameKey(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
 export function mayPush(): boolean {
   const p = pushPlatform();
   return p.pushManager !== undefined && p.notification?.permission === 'granted';
+}
+
+/** The subscription this browser holds already, without making one; null when it has none. */
+export async function existingSubscription(): Promise<unknown> {
+  const p = pushPlatform();
+  if (!p.pushManager) return null;
+  const manager = await withinTimeLimit(p.pushManager(), 'the service worker');
+  const existing = await manager.getSubscription();
+  return existing ? existing.toJSON() : null;
 }
 
 /**

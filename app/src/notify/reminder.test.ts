@@ -3,6 +3,9 @@ import { appDb, setAppDb } from '@/core/appDb';
 import type { Tx } from '@/db/database';
 import { openMemoryDatabase } from '@/db/memory';
 import { CREATE_DIET_PLAN } from '@/db/schema';
+import { configureSettings, GetParametersValue } from '@/core/settings';
+import { viewModel } from '@/core/state';
+import { MemoryStore } from '@/platform/memoryStore';
 import { askReminderPermission, configureReminder, LocalNotification, reminderRequest } from './reminder';
 import { fakeBrowser, SERVER_KEY, SERVICE_ROOT, settle } from '@test/testBrowser';
 
@@ -12,6 +15,8 @@ let planStored: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
 beforeEach(() => {
   planStored = vi.fn(async () => true);
   configureReminder({ planStored });
+  configureSettings({ store: new MemoryStore(), db: null });
+  viewModel.switchprogram = false;
 });
 afterEach(() => {
   configureReminder({});
@@ -25,6 +30,7 @@ describe('reminderRequest', () => {
       repeat: 'daily',
       badge: 1,
       timeZone: 'Asia/Tehran',
+      time: '20:01',
     });
   });
 });
@@ -62,9 +68,16 @@ describe('LocalNotification', () => {
           repeat: 'daily',
           badge: 1,
           timeZone: 'Asia/Tehran',
+          time: '20:01',
           subscription: { endpoint: 'https://push.example/new', expirationTime: null, keys: { p256dh: 'BP', auth: 'AU' } },
         },
       },
+    ]);
+    // The profile editor's switch now shows the reminder on, at its time.
+    expect([viewModel.switchprogram, GetParametersValue('switchprogram'), GetParametersValue('ReminderTime')]).toEqual([
+      true,
+      'true',
+      '20:01',
     ]);
   });
 

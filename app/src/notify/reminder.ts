@@ -2,27 +2,33 @@
 // server, which pushes it every day; its title and text are the server's own.
 import { appDb } from '@/core/appDb';
 import { currentSubscription, postJson, pushPlatform } from './pushClient';
+import { clockTime, rememberScheduled } from './reminderState';
 
 export const REMINDER_ID = 'dsaad';
 const FIRST_DELAY_MS = 60_000;
 
-/** The reminder as the server keeps it: first shown a minute from now, then daily at that time. */
+/**
+ * The reminder as the server keeps it: daily at `time` on the phone's clock, first shown at
+ * `firstAt` or else at the next `time`.
+ */
 export interface ReminderRequest {
   id: typeof REMINDER_ID;
-  firstAt: string;
+  firstAt?: string;
   repeat: 'daily';
   badge: 1;
   timeZone?: string;
+  time: string;
 }
 
+/** A new plan's reminder: first shown a minute from now, then daily at that time. */
 export function reminderRequest(now: Date, timeZone: string | undefined): ReminderRequest {
-  return {
-    id: REMINDER_ID,
-    firstAt: new Date(now.getTime() + FIRST_DELAY_MS).toISOString(),
-    repeat: 'daily',
-    badge: 1,
-    ...(timeZone ? { timeZone } : {}),
-  };
+  const first = new Date(now.getTime() + FIRST_DELAY_MS);
+  return { ...reminderAtTime(clockTime(first, timeZone), timeZone), firstAt: first.toISOString() };
+}
+
+/** The reminder at a time of day the user chose, first shown the next time the clock shows it. */
+export function reminderAtTime(time: string, timeZone: string | undefined): ReminderRequest {
+  return { id: REMINDER_ID, repeat: 'daily', badge: 1, ...(timeZone ? { timeZone } : {}), time };
 }
 
 /**
@@ -65,6 +71,7 @@ async function scheduleOnServer(permission: Promise<string>, request: ReminderRe
   if (!(await planStored())) return;
   const subscription = await currentSubscription();
   await postJson('push/reminder', { ...request, subscription });
+  rememberScheduled(request.time);
 }
 
 /**

@@ -3,6 +3,7 @@
 import { AnalyticsAccount, AppTypes, ProgramType, ProgramVersion, PushApplicationCode, PushProjectNumber } from '@/core/build';
 import { getdatestr } from '@/core/dayKey';
 import { currentSubscription, mayPush, postJson, pushPlatform } from './pushClient';
+import { reportSeenToday } from './reminderChoice';
 
 export interface PageViewBody {
   path: string;
@@ -48,5 +49,8 @@ async function registerPush(): Promise<void> {
  */
 export function onDeviceReady(): void {
   const p = pushPlatform();
-  registerPush().catch((error: unknown) => p.warn('push registration failed', error));
+  registerPush()
+    .catch((error: unknown) => p.warn('push registration failed', error))
+    // Opening the app counts as seeing today's plan, for a user who asked for that.
+    .finally(() => void reportSeenToday());
 }

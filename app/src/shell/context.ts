@@ -5,6 +5,7 @@ import { configureSettings, type KeyValueStore } from '@/core/settings';
 import { viewModel } from '@/core/state';
 import type { Database } from '@/db/database';
 import { askReminderPermission, LocalNotification } from '@/notify/reminder';
+import { followSeenToday } from '@/notify/reminderChoice';
 import { favoriteIds, replaceFavorites } from '@/food/favorites';
 import { followToday, SuccessPlan } from '@/plan/planLoader';
 import { allPlanRows, replaceAllPlanRows, restoreWeighedDays } from '@/plan/planStore';
@@ -48,6 +49,7 @@ export function startAppFlows(): () => void {
   const stops = [
     followToday(),
     startProgressBuilds(),
+    followSeenToday(),
     watch(
       () => viewModel.IsPlaned,
       () => SetMenuData(),

@@ -4,7 +4,7 @@ import type { ScreenMap, ViewGuards } from './router';
 /** Every screen of the app, by view id; each loads when it is first shown. */
 export const SCREENS = {
   profileid: () => import('@/service/RegisterView.vue'),
-  profileid2: () => import('@/service/ProfileView.vue'),
+  profileid2: () => import('./ProfileScreen.vue'),
   DietStartPlan: () => import('@/plan/DietStartPlan.vue'),
   DietStartPlan2: () => import('@/plan/DietStartPlan2.vue'),
   DietPlan: () => import('./DietPlanScreen.vue'),

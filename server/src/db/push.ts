@@ -53,6 +53,8 @@ export interface PushRepository {
   findSubscription(endpoint: string, auth: string): Promise<number | undefined>;
   /** One reminder per id and subscription: a new one replaces the old, and any day to skip with it. */
   saveReminder(reminder: ReminderRow, now: string): Promise<void>;
+  /** One reminder of a subscription, if it has one. */
+  findReminder(subscriptionId: number, reminderId: string): Promise<ReminderRow | undefined>;
   /** Removes one reminder; false when there was none. */
   removeReminder(subscriptionId: number, reminderId: string): Promise<boolean>;
   /** Moves a reminder to another time of day; false when there is no such reminder. */
@@ -156,6 +158,18 @@ export function pushRepository(db: Kysely<Schema>, engine: Engine): PushReposito
           })),
         )
         .execute();
+    },
+
+    async findReminder(subscriptionId, reminderId) {
+      const row = await db
+        .selectFrom('push_reminders')
+        .select(['subscription_id', 'reminder_id', 'due_at', 'time_zone', 'local_time', 'skip_day'])
+        .where('subscription_id', '=', subscriptionId)
+        .where('reminder_id', '=', reminderId)
+        .executeTakeFirst();
+      if (!row) return undefined;
+      const { skipDay: _skipDay, ...reminder } = toReminder(row);
+      return reminder;
     },
 
     async removeReminder(subscriptionId, reminderId) {

@@ -109,6 +109,13 @@ export function nextAtTimeOfDay(time: string, now: Date, timeZone: string): Date
   return firstShowingAfter(now.getTime(), chosen, 0, timeZone);
 }
 
+/** The time of day ("HH:MM") of an instant on the zone's clock (UTC without one). */
+export function timeOfDayIn(instant: Date, timeZone: string | null): string {
+  const zone = timeZone !== null && isKnownTimeZone(timeZone) ? timeZone : 'UTC';
+  const { hour, minute } = wallOf(instant.getTime(), zone);
+  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+}
+
 /** The phone's calendar day of an instant, as a day key, in the zone (UTC without one). */
 export function dayKeyIn(instant: Date, timeZone: string | null): string {
   const zone = timeZone !== null && isKnownTimeZone(timeZone) ? timeZone : 'UTC';

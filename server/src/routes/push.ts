@@ -4,7 +4,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors';
 import { checkEndpoint, EndpointRefused } from '../push/addresses';
-import { nextAtTimeOfDay } from '../push/daily';
+import { nextAtTimeOfDay, timeOfDayIn } from '../push/daily';
 import { REMINDER_ID } from '../push/messages';
 import { canonicalTimeZone } from '../push/timeZones';
 import { SERVICE_PREFIX } from '../protocol/paths';
@@ -38,7 +38,8 @@ const TimeZone = Type.String({ maxLength: 64 });
 // The title and the message are not read: the server sends its own words.
 const reminderBody = Type.Object({
   id: Type.Literal(REMINDER_ID),
-  firstAt: Type.String({ maxLength: 40 }),
+  /** The first showing; without it, the next `time` on the phone's clock. */
+  firstAt: Type.Optional(Type.String({ maxLength: 40 })),
   repeat: Type.Literal('daily'),
   badge: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
   timeZone: Type.Optional(TimeZone),
@@ -48,6 +49,10 @@ const reminderBody = Type.Object({
 });
 
 const reminderOffBody = Type.Object({ subscription: Subscription });
+const reminderStatusBody = Type.Object({ subscription: Subscription });
+const ReminderStatus = {
+  200: Type.Object({ scheduled: Type.Boolean(), time: Type.Optional(Type.String()) }),
+};
 const reminderTimeBody = Type.Object({ subscription: Subscription, time: TimeOfDay, timeZone: TimeZone });
 // Only the phone's day key: nothing about the diet or the screen the user saw.
 const reminderSeenBody = Type.Object({
@@ -114,6 +119,19 @@ function checkToday(day: string, now: string): void {
   if (Math.abs(at - today) > DAY_MS) throw new HttpError(400, 'day is not today');
 }
 
+/** When a new reminder first shows: the phone's own time, or the next chosen time of day. */
+function firstShowing(firstAt: string | undefined, time: string | undefined, timeZone: string | null, nowIso: string): number {
+  const now = Date.parse(nowIso);
+  if (firstAt === undefined) {
+    if (time === undefined || timeZone === null) throw new HttpError(400, 'firstAt, or a time and a known timeZone, is needed');
+    return nextAtTimeOfDay(time, new Date(now), timeZone).getTime();
+  }
+  const at = Date.parse(firstAt);
+  if (Number.isNaN(at)) throw new HttpError(400, 'firstAt is not a time');
+  if (at - now < EARLIEST_FIRST_MS || at - now > LATEST_FIRST_MS) throw new HttpError(400, 'firstAt is too far from now');
+  return at;
+}
+
 /** The push key, device subscriptions, and the daily reminder of a new plan. */
 export const pushRoute: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -150,14 +168,9 @@ export const pushRoute: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const body = request.body;
-      const firstAt = Date.parse(body.firstAt);
-      const now = Date.parse(app.now());
-      if (Number.isNaN(firstAt)) throw new HttpError(400, 'firstAt is not a time');
-      if (firstAt - now < EARLIEST_FIRST_MS || firstAt - now > LATEST_FIRST_MS) {
-        throw new HttpError(400, 'firstAt is too far from now');
-      }
       // A zone the server does not know leaves the reminder every 24 hours rather than refusing a plan's.
       const timeZone = body.timeZone === undefined ? null : canonicalTimeZone(body.timeZone);
+      const firstAt = firstShowing(body.firstAt, body.time, timeZone, app.now());
       const subscriptionId = await keepSubscription(app, request, body.subscription);
       await app.push.repo.saveReminder(
         {
@@ -170,6 +183,22 @@ export const pushRoute: FastifyPluginAsyncTypebox = async (app) => {
         app.now(),
       );
       return { ok: true };
+    },
+  );
+
+  // What the reminder switch shows: whether this phone's reminder is scheduled, and at what time.
+  app.post(
+    `${PUSH_PREFIX}reminder/status`,
+    {
+      schema: { body: reminderStatusBody, response: ReminderStatus },
+      bodyLimit: BODY_LIMIT,
+      onRequest: app.scriptLimits('push-reminder-status'),
+    },
+    async (request) => {
+      const subscriptionId = await knownSubscription(app, request.body.subscription);
+      const reminder = await app.push.repo.findReminder(subscriptionId, REMINDER_ID);
+      if (!reminder) return { scheduled: false };
+      return { scheduled: true, time: reminder.localTime ?? timeOfDayIn(new Date(reminder.dueAt), reminder.timeZone) };
     },
   );
 

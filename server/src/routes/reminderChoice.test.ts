@@ -19,7 +19,12 @@ afterAll(async () => {
   await receiver.close();
 });
 
-function call(t: PushTestApp, what: 'off' | 'time' | 'seen', phone: MadeUpSubscription, body: Record<string, unknown> = {}) {
+function call(
+  t: PushTestApp,
+  what: 'off' | 'time' | 'seen' | 'status',
+  phone: MadeUpSubscription,
+  body: Record<string, unknown> = {},
+) {
   return t.app.inject({
     method: 'POST',
     url: `${PUSH_PREFIX}reminder/${what}`,
@@ -57,9 +62,11 @@ for (const engine of ENGINES) {
       // Off twice is still off.
       expect((await call(t, 'off', phone)).statusCode).toBe(200);
 
-      // On again on the third evening: a minute later, then daily.
-      t.setNow(plusHours(SAVED, 48));
-      await t.reminder(phone, { time: '20:01' });
+      // On again on the third afternoon: at its time of day, without a first time of the phone's.
+      t.setNow(plusHours(SAVED, 44));
+      expect((await t.reminder(phone, { firstAt: undefined, time: '20:01' })).statusCode).toBe(200);
+      await tickAt(plusSeconds(plusHours(FIRST, 48), -1));
+      expect(pushesTo(phone)).toBe(0);
       await tickAt(plusHours(FIRST, 48));
       await tickAt(plusHours(FIRST, 72));
       expect(pushesTo(phone)).toBe(2);
@@ -115,6 +122,16 @@ for (const engine of ENGINES) {
       expect(await tickAt(plusHours(FIRST, 24))).toMatchObject({ sent: 1, seen: 0 });
     });
 
+    it('tells whether the reminder is scheduled, and at what time of day on the phone', async () => {
+      const phone = receiver.subscribe(`status-${engine.name}`);
+      await t.reminder(phone);
+      expect((await call(t, 'status', phone)).json()).toEqual({ scheduled: true, time: '20:01' });
+      await call(t, 'time', phone, { time: '06:45', timeZone: 'Asia/Tehran' });
+      expect((await call(t, 'status', phone)).json()).toEqual({ scheduled: true, time: '06:45' });
+      await call(t, 'off', phone);
+      expect((await call(t, 'status', phone)).json()).toEqual({ scheduled: false });
+    });
+
     it('answers 404 for a subscription it does not keep, or one without a reminder', async () => {
       const stranger = receiver.subscribe(`stranger-${engine.name}`);
       const known = receiver.subscribe(`known-${engine.name}`);
@@ -122,6 +139,7 @@ for (const engine of ENGINES) {
       const forged = { ...known, keys: { ...known.keys, auth: receiver.subscribe('other').keys.auth } };
       for (const phone of [stranger, forged]) {
         expect((await call(t, 'off', phone)).statusCode).toBe(404);
+        expect((await call(t, 'status', phone)).statusCode).toBe(404);
         expect((await call(t, 'time', phone, { time: '08:00', timeZone: 'Asia/Tehran' })).statusCode).toBe(404);
         expect((await call(t, 'seen', phone, { day: '2026-12-19' })).statusCode).toBe(404);
       }
@@ -165,6 +183,13 @@ describe('what the reminder calls refuse', () => {
       expect((await call(t, 'seen', phone, { day })).statusCode).toBe(400);
     },
   );
+
+  it.each([
+    ['neither a first time nor a time of day', { firstAt: undefined }],
+    ['a time of day in a zone the server does not know', { firstAt: undefined, time: '20:00', timeZone: 'Mars/Olympus' }],
+  ])('refuses a reminder with %s', async (_case, overrides) => {
+    expect((await t.reminder(phone, overrides)).statusCode).toBe(400);
+  });
 
   it('keeps a zone under its canonical name', async () => {
     expect((await call(t, 'time', phone, { time: '08:00', timeZone: 'asia/tehran' })).statusCode).toBe(200);
