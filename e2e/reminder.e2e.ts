@@ -99,7 +99,9 @@ describe('the reminder the user controls', () => {
     await expect.poll(() => title(page)).toBe('پروفایل کاربر');
     expect(await reminderSwitch(page).isChecked()).toBe(false);
     expect(await reminderSwitch(page).isDisabled()).toBe(true);
-    expect(await page.getByRole('status').textContent()).toBe(
+    // The line is the switch's description, so a screen reader reads it with the switch.
+    const line = await reminderSwitch(page).getAttribute('aria-describedby');
+    expect(await page.locator(`#${line}`).textContent()).toBe(
       'اعلان‌ها برای ورنیک در مرورگر مسدود است. برای یادآور، از تنظیمات سایت در مرورگر اجازه نمایش اعلان را بدهید.',
     );
   });
