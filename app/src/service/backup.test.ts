@@ -122,7 +122,7 @@ describe('backup', () => {
   });
 
   it('sends a weight stored with many decimals with two', async () => {
-    await seed([day('2025-03-01', { Weight: 79.123456789012345 }), day('2025-03-02', { Weight: '78.5' })]);
+    await seed([day('2025-03-01', { Weight: 79.1234567890123 }), day('2025-03-02', { Weight: '78.5' })]);
     signedIn();
     server.answer({ json: 2 });
     await SyncDataToServer();
