@@ -172,9 +172,10 @@ describe('progress at a glance', () => {
     expect([...readFileSync((await file.path())!).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     expect(await page.getByRole('alertdialog').isVisible()).toBe(false);
 
-    // The diet status screen carries the BMI chart too.
+    // The diet status screen carries the BMI chart too, without a share button of its own.
     await openFromMenu(page, 'تثبیت رژیم', 'وضعیت رژیم');
     await expect.poll(() => page.locator('.BMIChart canvas').count()).toBe(1);
+    expect(await page.getByRole('button', { name: /^اشتراک/ }).count()).toBe(0);
   });
 
   it('shows a plain calendar and empty chart places without a plan, and its share buttons do nothing', async () => {
