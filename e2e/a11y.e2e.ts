@@ -103,7 +103,7 @@ describe('accessibility', () => {
 
     await show(page, '#MainFoodItem?id=1', /\S/);
     await page.getByRole('list', { name: 'لیست غذا' }).getByRole('listitem').first().getByRole('link').click();
-    await page.getByRole('heading', { level: 2 }).waitFor();
+    await page.getByRole('article').getByRole('heading', { level: 1 }).waitFor();
     found.push(...(await check(page, 'MainFoodDetail')));
 
     expect(found).toEqual([]);

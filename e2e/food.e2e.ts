@@ -128,8 +128,11 @@ describe('the recipe browser', () => {
     expect(await first.textContent()).toContain(newest.FoodName);
 
     await first.getByRole('link').click();
-    await expect.poll(() => page.getByRole('heading', { level: 2 }).textContent()).toBe(newest.FoodName);
-    expect(await title(page)).toBe('');
+    // The recipe's name is the screen's one heading; the header has no empty one.
+    await expect.poll(() => page.getByRole('heading', { level: 1 }).allTextContents()).toEqual([newest.FoodName]);
+    expect(await page.getByRole('article').getByRole('heading', { level: 1 }).textContent()).toBe(newest.FoodName);
+    expect(await page.locator('header h1').count()).toBe(0);
+    expect(await page.getByRole('heading').evaluateAll((hs) => hs.filter((h) => !h.textContent?.trim()).length)).toBe(0);
     const amounts = page.getByLabel('مقدار', { exact: true }).locator('p');
     expect(await amounts.count()).toBe(newest.TextA.split('<br />').length);
     expect(await amounts.first().textContent()).not.toMatch(/[0-9]/);

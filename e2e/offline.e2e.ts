@@ -9,7 +9,8 @@ import { startServer } from './globalSetup';
 import { openPhone, type Phone } from './harness';
 import { title } from './steps';
 
-const heading = (page: Page) => page.getByRole('heading', { level: 2 });
+/** The recipe's name, the recipe detail's own heading. */
+const heading = (page: Page) => page.getByRole('article').getByRole('heading', { level: 1 });
 const pictureShown = (page: Page) =>
   page
     .locator('main img')
