@@ -40,6 +40,38 @@ describe('a first start', () => {
     await expect.poll(() => page.locator('h1').textContent()).toBe('مواد خوراکی');
   });
 
+  it('goes back to the main screen, never out of the app, when there is nothing to go back to', async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    const back = page.getByRole('button', { name: 'بازگشت' });
+    const inApp = async () => [new URL(page.url()).pathname, (await page.locator('h1').allTextContents())[0]];
+
+    // Opened at a screen other than main: back leads to main, and from there nowhere.
+    await openApp(page, '#/FoodList');
+    await expect.poll(() => page.locator('h1').textContent()).toBe('مواد خوراکی');
+    await back.click();
+    await expect.poll(inApp).toEqual(['/', ' رژیم ورنیک']);
+    await back.click();
+    await page.waitForTimeout(300);
+    expect(await inApp()).toEqual(['/', ' رژیم ورنیک']);
+
+    // With a screen behind, back returns to it.
+    await page.getByRole('button', { name: 'منو' }).click();
+    await page.getByRole('navigation', { name: 'منوی کناری' }).getByRole('link', { name: 'پروفایل کاربر' }).click();
+    await expect.poll(() => page.locator('h1').textContent()).toBe('پروفایل کاربر');
+    await back.click();
+    await expect.poll(inApp).toEqual(['/', ' رژیم ورنیک']);
+
+    // A fresh start on main.
+    await phone.dispose();
+    phone = await openPhone();
+    const fresh = phone.page;
+    await openApp(fresh);
+    await fresh.getByRole('button', { name: 'بازگشت' }).click();
+    await fresh.waitForTimeout(300);
+    expect([new URL(fresh.url()).pathname, (await fresh.locator('h1').allTextContents())[0]]).toEqual(['/', ' رژیم ورنیک']);
+  });
+
   it('opens a view from the app link form "#View?x=1"', async () => {
     phone = await openPhone();
     const { page } = phone;
