@@ -161,7 +161,9 @@ describe('the phone data in a file', () => {
     await first.context.setOffline(true);
     const saved = await downloadBy(page, 'ذخیره در فایل');
     expect(saved.name).toBe('vernik-2026-12-20.json');
-    await expect.poll(() => page.getByRole('status').textContent()).toBe('فایل «vernik-2026-12-20.json» در دانلودها ذخیره شد.');
+    await expect
+      .poll(() => page.getByRole('region', { name: 'اطلاعات شما' }).getByRole('status').textContent())
+      .toBe('فایل «vernik-2026-12-20.json» در دانلودها ذخیره شد.');
     const json = JSON.parse(saved.bytes.toString('utf8'));
     expect(json).toMatchObject({ format: 'vernik-data', version: 1, leftOut: ['IDCard'], favorites: [12, 40] });
     expect(json.settings).toMatchObject({ UserName: 'سارا رضایی', Sex: 1, Height: 165, CurrentWeight: 79, IsPlaned: true });

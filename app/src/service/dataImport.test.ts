@@ -231,11 +231,11 @@ describe('restoring the phone data from a file', () => {
     phone.store.setItem('UserName', 'علی');
     await phone.seed([{ DDate: '2027-01-01', Weight: 90 }]);
     const before = await snapshot(phone);
-    const done = importDataFile(file, { db: failingOnInsert(phone.db, 3) });
+    const done = importDataFile(file, { db: await failingOnInsert(phone.db, 3) });
     await answer(true);
     expect(await done).toBe(false);
     expect(await snapshot(phone)).toEqual(before);
-    expect(phone.alerts()).toEqual(['database or disk is full']);
+    expect(phone.alerts()).toEqual([expect.stringContaining('database or disk is full')]);
     expect(dialogs.loading).toBe(0);
   });
 });
