@@ -183,6 +183,46 @@ describe('the first-run switch', () => {
     expect(await hash(page)).toBe('#/main');
   });
 
+  it('gives the header back when the film is paused, when it ends and when its view is left', async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    await page.goto(`${play.url}#/main`);
+    await page.waitForURL((url) => url.hash === '#/Tutorial');
+    await expect.poll(async () => (await film(page)).playing).toBe(true);
+    await page.locator('video').tap();
+    await expect.poll(async () => (await film(page)).fullScreen).toBe(true);
+
+    // Paused with the player's button: full screen ends and the header answers a tap.
+    await page.locator('video').evaluate((v: HTMLVideoElement) => v.pause());
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+    await page.getByRole('button', { name: 'صفحه اصلی' }).click();
+    await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
+
+    // Played to its end on full screen (the player's own full-screen button).
+    await openMenuEntry(page, 'آموزش اولیه');
+    await expect.poll(() => title(page)).toBe('فیلم آموزشی');
+    await page.locator('video').evaluate(async (v: HTMLVideoElement) => {
+      await v.requestFullscreen();
+      v.currentTime = v.duration - 0.5;
+      await v.play();
+    });
+    await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.ended)).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+
+    // Left with the phone's back gesture while playing on full screen.
+    await page.locator('video').evaluate(async (v: HTMLVideoElement) => {
+      v.currentTime = 0;
+      await v.play();
+      await v.requestFullscreen();
+    });
+    await expect.poll(async () => (await film(page)).fullScreen).toBe(true);
+    await page.goBack();
+    await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
+    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+    await page.getByRole('button', { name: 'منو' }).click();
+    await expect.poll(() => page.getByRole('navigation', { name: 'منوی کناری' }).isVisible()).toBe(true);
+  });
+
   it('leaves a new Bazaar user on the main screen, and the Bazaar build plays its own film', async () => {
     phone = await openPhone();
     const { page } = phone;

@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTypes } from '@/core/build';
 import { viewModel } from '@/core/state';
-import { initTutorial, playOnTap, tutorialScreen, tutorialVideoAddress, type TutorialDeps } from './tutorial';
+import {
+  initTutorial,
+  leaveFullscreenWhenStopped,
+  playOnTap,
+  tutorialScreen,
+  tutorialVideoAddress,
+  type TutorialDeps,
+} from './tutorial';
 
 const ROOT = 'https://vernik.example/';
 
@@ -119,7 +126,32 @@ describe('a tap on the film', () => {
   });
 });
 
+describe('a stopped film', () => {
+  it.each([['pause'], ['ended']])('gives up full screen on %s, every time', (event) => {
+    const player = fakePlayer();
+    const leave = vi.fn();
+    leaveFullscreenWhenStopped(player, leave);
+    player.fire('play');
+    expect(leave).not.toHaveBeenCalled();
+    player.fire(event);
+    player.fire(event);
+    expect(leave).toHaveBeenCalledTimes(2);
+    expect(leave).toHaveBeenCalledWith(player);
+  });
+});
+
 describe('the tutorial screen', () => {
+  it('gives up full screen when its view is left, once a film exists', () => {
+    const made = { video: { id: 'film' }, source: { src: '' } };
+    const leave = vi.fn();
+    const screen = tutorialScreen(() => made, vi.fn(), leave);
+    screen.hide();
+    expect(leave).not.toHaveBeenCalled();
+    screen.show({ append: () => {} });
+    screen.hide();
+    expect(leave).toHaveBeenCalledWith(made.video);
+  });
+
   it('keeps one player for the run and runs its first showing only once', () => {
     const made = { video: { id: 'film' }, source: { src: '' } };
     const make = vi.fn(() => made);

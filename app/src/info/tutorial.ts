@@ -1,7 +1,7 @@
 import { AppTypes, ProgramType, siteRoot } from '@/core/build';
 import { SetParameterValue, type SettingValue } from '@/core/settings';
 import { viewModel } from '@/core/state';
-import { hasUserGesture, requestFullscreen, type FullscreenCapable } from '@/platform/fullscreen';
+import { exitFullscreen, hasUserGesture, requestFullscreen, type FullscreenVideo } from '@/platform/fullscreen';
 
 /** Under the site root; the Bazaar build has its own film. */
 export const TUTORIAL_VIDEOS = {
@@ -16,12 +16,16 @@ export function tutorialVideoAddress(programType: number, root: string = siteRoo
 }
 
 /** The parts of a video element the tutorial uses. */
-export interface TutorialPlayer extends FullscreenCapable {
+export interface TutorialPlayer extends FullscreenVideo {
   muted: boolean;
   readonly paused: boolean;
   play(): Promise<void>;
   load(): void;
-  addEventListener(type: 'pointerdown' | 'pointerup', listener: () => void, options?: { once?: boolean }): void;
+  addEventListener(
+    type: 'pointerdown' | 'pointerup' | 'pause' | 'ended',
+    listener: () => void,
+    options?: { once?: boolean },
+  ): void;
 }
 
 export interface TutorialDeps {
@@ -107,6 +111,18 @@ export function playOnTap(
   });
 }
 
+/**
+ * Full screen covers the header, so a stopped film must not hold it: it is left when the film is
+ * paused or ends (and when its view is left, by the screen).
+ */
+export function leaveFullscreenWhenStopped(
+  player: TutorialPlayer,
+  leave: (player: TutorialPlayer) => unknown = exitFullscreen,
+): void {
+  player.addEventListener('pause', () => void leave(player));
+  player.addEventListener('ended', () => void leave(player));
+}
+
 export interface MadePlayer<V> {
   video: V;
   source: { src: string };
@@ -116,7 +132,11 @@ export interface MadePlayer<V> {
  * The tutorial screen keeps one player for the whole run: each showing puts the same player back,
  * so it keeps its position and state, and only the first showing runs `initTutorial`.
  */
-export function tutorialScreen<V>(make: () => MadePlayer<V>, init: (player: MadePlayer<V>) => unknown) {
+export function tutorialScreen<V>(
+  make: () => MadePlayer<V>,
+  init: (player: MadePlayer<V>) => unknown,
+  leave: (video: V) => unknown = () => {},
+) {
   let made: MadePlayer<V> | null = null;
   return {
     show(container: { append(node: V): void }): void {
@@ -124,6 +144,10 @@ export function tutorialScreen<V>(make: () => MadePlayer<V>, init: (player: Made
       made ??= make();
       container.append(made.video);
       if (first) init(made);
+    },
+    /** The view is left: the film gives up full screen, so the next view's header can be tapped. */
+    hide(): void {
+      if (made) void leave(made.video);
     },
   };
 }
@@ -140,10 +164,12 @@ function createPlayer(doc: Document): MadePlayer<HTMLVideoElement> {
   source.type = 'video/mp4';
   video.append(source);
   playOnTap(video);
+  leaveFullscreenWhenStopped(video);
   return { video, source };
 }
 
 export const tutorial = tutorialScreen(
   () => createPlayer(document),
   ({ video, source }) => initTutorial(video, source),
+  (video) => exitFullscreen(video),
 );

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { hasUserGesture, requestFullscreen, type FullscreenCapable } from './fullscreen';
+import { exitFullscreen, hasUserGesture, requestFullscreen, type FullscreenCapable } from './fullscreen';
 
 describe('requestFullscreen', () => {
   const refused = () => Promise.reject(new TypeError('no gesture'));
@@ -28,6 +28,34 @@ describe('requestFullscreen', () => {
     await requestFullscreen(element);
     expect(element.requestFullscreen).toHaveBeenCalledOnce();
     expect(element.webkitEnterFullscreen).not.toHaveBeenCalled();
+  });
+});
+
+describe('exitFullscreen', () => {
+  it.each([
+    ['the standard full screen', 'fullscreenElement', 'exitFullscreen'],
+    ['the older WebKit full screen', 'webkitFullscreenElement', 'webkitExitFullscreen'],
+    ["an iPhone's own player", 'webkitDisplayingFullscreen', 'video.webkitExitFullscreen'],
+  ])('leaves %s held by the element', async (_what, held, exit) => {
+    const calls: string[] = [];
+    const element = {
+      webkitDisplayingFullscreen: held === 'webkitDisplayingFullscreen',
+      webkitExitFullscreen: () => void calls.push('video.webkitExitFullscreen'),
+    };
+    const doc = {
+      [held]: element,
+      exitFullscreen: async () => void calls.push('exitFullscreen'),
+      webkitExitFullscreen: () => void calls.push('webkitExitFullscreen'),
+    };
+    expect(await exitFullscreen(element, doc)).toBe(true);
+    expect(calls).toEqual([exit]);
+  });
+
+  it('leaves alone a full screen that another element holds, and none at all', async () => {
+    const exit = vi.fn(async () => {});
+    expect(await exitFullscreen({}, { fullscreenElement: {}, exitFullscreen: exit })).toBe(false);
+    expect(await exitFullscreen({}, { fullscreenElement: null, exitFullscreen: exit })).toBe(false);
+    expect(exit).not.toHaveBeenCalled();
   });
 });
 

@@ -40,3 +40,45 @@ type WithActivation = { userActivation?: { isActive: boolean } };
 export function hasUserGesture(nav: WithActivation = navigator as Navigator & WithActivation): boolean {
   return nav.userActivation?.isActive === true;
 }
+
+/** What a document offers for leaving full-screen display. */
+export interface FullscreenDocument {
+  fullscreenElement?: unknown;
+  exitFullscreen?: () => Promise<void>;
+  webkitFullscreenElement?: unknown;
+  webkitExitFullscreen?: () => void;
+}
+
+/** An iPhone video element shows itself full screen through its own player. */
+export interface FullscreenVideo extends FullscreenCapable {
+  webkitDisplayingFullscreen?: boolean;
+  webkitExitFullscreen?: () => void;
+}
+
+/**
+ * Leaves full-screen display when `element` holds it, with whichever exit the platform offers;
+ * anything else on full screen is left alone. Answers whether it left.
+ */
+export async function exitFullscreen(
+  element: FullscreenVideo,
+  doc: FullscreenDocument = document as unknown as FullscreenDocument,
+): Promise<boolean> {
+  try {
+    if (doc.fullscreenElement === element && typeof doc.exitFullscreen === 'function') {
+      await doc.exitFullscreen();
+      return true;
+    }
+    if (doc.webkitFullscreenElement === element && typeof doc.webkitExitFullscreen === 'function') {
+      doc.webkitExitFullscreen();
+      return true;
+    }
+    if (element.webkitDisplayingFullscreen && typeof element.webkitExitFullscreen === 'function') {
+      element.webkitExitFullscreen();
+      return true;
+    }
+  } catch (error) {
+    // Full screen may have ended on its own meanwhile.
+    console.debug('full screen not left', error);
+  }
+  return false;
+}
