@@ -10,6 +10,7 @@ import { hideLoading, plainAlert, showLoading } from '@/core/ui/dialogs';
 import type { Step } from '@/db/database';
 import type { Row } from '@/db/protocol';
 import { CALL_TIME_LIMIT_MS, callScript, type QueryPair } from './request';
+import { recordBackup } from './lastBackup';
 import { readRestoreAnswer, type RestoredDay, type RestoredSetting } from './restoreAnswer';
 import { restoredDaysWriter } from './restorePort';
 
@@ -108,9 +109,11 @@ async function sendBackUp(PostData: readonly Row[]): Promise<void> {
   void plainAlert(BACKUP_DONE);
   await keepIdentity();
   // With no rows sent the server answers 0; taking that would send every row again next time.
-  if (PostData.length === 0) return;
-  viewModel.LastSyncId = answer;
-  await SetParameterValue('LastSyncId', answer);
+  if (PostData.length > 0) {
+    viewModel.LastSyncId = answer;
+    await SetParameterValue('LastSyncId', answer);
+  }
+  await recordBackup().catch(dbErrorHandler);
 }
 
 /** The restored days as one batch: every day is written, or none. */

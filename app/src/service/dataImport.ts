@@ -8,6 +8,7 @@ import { FormatedPersianDate, toFaDigit } from '@/core/dates';
 import { dbErrorHandler } from '@/core/errors';
 import {
   GetParametersValue,
+  parameterSteps,
   SetParameterValue,
   SetParametersToModelBoolean,
   SetParametersToModelString,
@@ -19,6 +20,7 @@ import { hideLoading, plainAlert, showLoading } from '@/core/ui/dialogs';
 import type { Database } from '@/db/database';
 import { FILE_SETTINGS, settingValue, type FileSettingKey, type VernikDataFile } from './dataFile';
 import { FILE_TOO_BIG, FILE_UNREADABLE, MAX_DATA_FILE_BYTES, readDataFile, type DataFileSummary } from './dataFileReader';
+import { refreshLastBackup } from './lastBackup';
 import { phoneDataAccess } from './phoneDataPort';
 
 export const IMPORT_DONE = 'بازیابی از فایل انجام شد.';
@@ -79,13 +81,16 @@ function applySettings(settings: VernikDataFile['settings']): void {
   void SetParameterValue('LastSyncId', 0);
 }
 
-async function applyFile(file: VernikDataFile, db: Pick<Database, 'transaction'>): Promise<boolean> {
+async function applyFile(file: VernikDataFile, db: ImportDb): Promise<boolean> {
   const access = phoneDataAccess();
   showLoading();
   try {
     await db.transaction(async (tx) => {
       await access.writePlan(tx, file.plan);
       await access.writeFavorites(tx, file.favorites);
+      // As a plan save does, the plan's flag goes into the mirror with the rows: a phone killed
+      // before the store is written still starts with the file's plan and the flag that goes with it.
+      await tx.batch(parameterSteps('IsPlaned', file.settings.IsPlaned));
     });
   } catch (e) {
     dbErrorHandler(e);
@@ -100,11 +105,14 @@ async function applyFile(file: VernikDataFile, db: Pick<Database, 'transaction'>
   }
   hideLoading();
   void plainAlert(IMPORT_DONE);
+  void refreshLastBackup(db).catch(dbErrorHandler);
   return true;
 }
 
+type ImportDb = Pick<Database, 'transaction' | 'read'>;
+
 export interface ImportDeps {
-  db?: Pick<Database, 'transaction'>;
+  db?: ImportDb;
 }
 
 /**
