@@ -59,6 +59,15 @@ describe("the maker's pages", () => {
     for (const word of words) expect(text).toContain(word);
   });
 
+  it.each(['light', 'dark'])('serves the page in the %s look the app asks for, with the same words', async (theme) => {
+    const plain = (await get('/service/ios-hoem-ppp/')).body;
+    const answer = await get(`/service/ios-hoem-ppp/${theme}`);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(answer.body).toContain(`<html data-theme="${theme}" lang="fa" dir="rtl">`);
+    expect(answer.body.replace(` data-theme="${theme}"`, '')).toBe(plain);
+  });
+
   it('sends the address without its final slash to the page, so its own links resolve', async () => {
     const answer = await get('/service/ios-hoem-ppp');
     expect(answer.statusCode).toBe(301);

@@ -20,6 +20,7 @@ export interface SiteOptions {
 }
 
 export const INFO_PREFIX = `${SERVICE_PREFIX}ios-hoem-ppp/`;
+export const INFO_THEMES = ['light', 'dark'] as const;
 export const VIDEO_PREFIX = '/videos/';
 export const FONT_FILES = ['Vazirmatn-Regular.woff2', 'Vazirmatn-Bold.woff2'];
 
@@ -108,6 +109,13 @@ export const siteRoute: FastifyPluginAsync<SiteOptions> = async (app, options) =
   await serveFolder(app, INFO_PREFIX, path.join(publicDir, 'ios-hoem-ppp'), pageHeaders);
   // Relative, so that the page's own links resolve wherever the site is mounted.
   app.get(INFO_PREFIX.slice(0, -1), async (_request, reply) => reply.redirect('ios-hoem-ppp/', 301));
+  // The page in the light or dark look the user chose in the app over the phone's own: a frame
+  // follows the phone's setting, not the app around it. Its relative links resolve as the page's.
+  const infoPage = readFileSync(path.join(publicDir, 'ios-hoem-ppp', 'index.html'), 'utf8');
+  for (const theme of INFO_THEMES) {
+    const themed = infoPage.replace(/<html(?=[\s>])/, `<html data-theme="${theme}"`);
+    app.get(`${INFO_PREFIX}${theme}`, async (_request, reply) => sendPage(reply, themed));
+  }
   // Ranges let the player seek; the files keep their names for good, so they may be kept for a day.
   await serveFolder(app, VIDEO_PREFIX, path.join(publicDir, 'videos'), () => ({ 'cache-control': 'public, max-age=86400' }));
 
