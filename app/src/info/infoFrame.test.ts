@@ -25,6 +25,14 @@ describe('the information frame', () => {
   });
 
   it.each([
+    ['system', 'https://vernik.example/service/ios-hoem-ppp/'],
+    ['dark', 'https://vernik.example/service/ios-hoem-ppp/dark'],
+    ['light', 'https://vernik.example/service/ios-hoem-ppp/light'],
+  ] as const)('asks for the page in the look the user chose: %s', (look, address) => {
+    expect(infoPageAddress('https://vernik.example/service/', look)).toBe(address);
+  });
+
+  it.each([
     [788, 'android', 758],
     [788, 'ios', 783],
     [788, 'windows', 758],

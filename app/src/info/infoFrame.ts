@@ -1,9 +1,13 @@
 import { serviceRoot } from '@/core/build';
+import { colorChoice, type ColorChoice } from '@/core/theme';
 import { osName } from '@/platform/os';
 
-/** The diet information page on the maker's site. */
-export function infoPageAddress(root: string = serviceRoot()): string {
-  return new URL('ios-hoem-ppp/', root).href;
+/**
+ * The diet information page on the maker's site. A frame follows the phone's light or dark
+ * setting, so a look the user chose in the app is asked for by address.
+ */
+export function infoPageAddress(root: string = serviceRoot(), look: ColorChoice = 'system'): string {
+  return new URL(look === 'system' ? 'ios-hoem-ppp/' : `ios-hoem-ppp/${look}`, root).href;
 }
 
 /** The frame leaves a strip below it: 30 px on most phones, 5 px on iOS, whose own scrolling needs less room. */
@@ -30,7 +34,12 @@ export interface InfoEnvironment {
 }
 
 function browserEnvironment(): InfoEnvironment {
-  return { os: osName(), address: infoPageAddress(), innerHeight: window.innerHeight, scrollY: window.scrollY };
+  return {
+    os: osName(),
+    address: infoPageAddress(serviceRoot(), colorChoice.value),
+    innerHeight: window.innerHeight,
+    scrollY: window.scrollY,
+  };
 }
 
 /**

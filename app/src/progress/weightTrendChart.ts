@@ -17,6 +17,7 @@ export interface ChartInk {
 }
 
 export const LIGHT_INK: ChartInk = { text: '#2b2620', grid: '#e6dccd', trend: '#b35f0c', weights: '#6f665c' };
+export const DARK_INK: ChartInk = { text: '#eee7dc', grid: '#413a32', trend: '#f0a04b', weights: '#b8ad9f' };
 
 const FONT = 'Vazirmatn, sans-serif';
 

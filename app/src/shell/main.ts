@@ -3,6 +3,7 @@ import '../styles.css';
 import { createApp } from 'vue';
 import { showBlockingNotice } from '@/core/blockingNotice';
 import { clock } from '@/core/clock';
+import { startColorScheme } from '@/core/theme';
 import { watchToday } from '@/core/today';
 import { plainAlert } from '@/core/ui/dialogs';
 import { selectOnFocus } from '@/core/ui/selectOnFocus';
@@ -41,12 +42,14 @@ async function openDatabase(): Promise<Database | null> {
 }
 
 async function start(): Promise<void> {
+  const store = safeLocalStorage();
+  startColorScheme(store);
   recordPageView();
   performance.mark('vernik:db-open-start');
   const db = await openDatabase();
   performance.mark('vernik:db-open-end');
   if (!db) return;
-  provideAppContext({ db, store: safeLocalStorage() });
+  provideAppContext({ db, store });
   startAppFlows();
   const { setup } = await onLoadDevice(db);
   selectOnFocus(document);
