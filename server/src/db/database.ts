@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { MEMORY, parseDatabaseUrl, type DatabaseTarget } from './databaseUrl';
 import { migrateToLatest } from './migrations';
 import type { Engine, Schema } from './schema';
+import { sqliteThreadDialect, type SqliteSettings } from './sqliteThread';
 
 export interface Database {
   readonly engine: Engine;
@@ -15,41 +15,9 @@ export interface Database {
   close(): Promise<void>;
 }
 
-const STATEMENTS_KEPT = 200;
-
-/**
- * Kysely prepares every statement afresh; preparing costs more than running a small one, so the
- * connection keeps its most recent statements by their SQL text.
- */
-function keepingStatements(connection: SQLite.Database): SqliteDatabase {
-  const kept = new Map<string, SQLite.Statement>();
-  return {
-    close: () => connection.close(),
-    prepare(sqlText: string) {
-      let statement = kept.get(sqlText);
-      if (statement) {
-        kept.delete(sqlText);
-      } else {
-        statement = connection.prepare(sqlText);
-        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
-      }
-      kept.set(sqlText, statement);
-      return statement;
-    },
-  };
-}
-
-function openSqlite(file: string): Kysely<Schema> {
+function openSqlite(file: string, synchronous: SqliteSettings['synchronous']): Kysely<Schema> {
   if (file !== MEMORY) mkdirSync(path.dirname(file), { recursive: true });
-  const connection = new SQLite(file);
-  if (file !== MEMORY) {
-    // WAL lets readers go on while a backup is written; NORMAL is durable at each checkpoint in WAL.
-    connection.pragma('journal_mode = WAL');
-    connection.pragma('synchronous = NORMAL');
-  }
-  connection.pragma('busy_timeout = 5000');
-  connection.pragma('foreign_keys = ON');
-  return new Kysely<Schema>({ dialect: new SqliteDialect({ database: keepingStatements(connection) }) });
+  return new Kysely<Schema>({ dialect: sqliteThreadDialect({ file, synchronous }) });
 }
 
 function openPostgres(connectionString: string, onIdleError: (error: Error) => void): Kysely<Schema> {
@@ -65,7 +33,8 @@ export async function openDatabase(
   onIdleError: (error: Error) => void = (error) => console.error('database connection lost', error.message),
 ): Promise<Database> {
   const target = typeof url === 'object' ? url : parseDatabaseUrl(url);
-  const kysely = target.engine === 'sqlite' ? openSqlite(target.file) : openPostgres(target.connectionString, onIdleError);
+  const kysely =
+    target.engine === 'sqlite' ? openSqlite(target.file, 'NORMAL') : openPostgres(target.connectionString, onIdleError);
   try {
     const schema =
       target.engine === 'postgres'

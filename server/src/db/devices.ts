@@ -1,6 +1,6 @@
-import type { Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import type { Profile } from './accounts';
-import type { Schema } from './schema';
+import type { Engine, Schema } from './schema';
 
 export interface DeviceReport {
   deviceId: string;
@@ -11,43 +11,86 @@ export interface DeviceReport {
 
 export interface DevicesRepository {
   /**
-   * Keeps what each phone last said about itself, in one statement; of two reports of one phone the
-   * later wins. A device once tied to an account stays tied.
+   * Keeps what each phone last said about itself; of two reports of one phone the later wins. A
+   * device once tied to an account stays tied.
    */
   saveAll(reports: readonly DeviceReport[]): Promise<void>;
 }
 
-export function devicesRepository(db: Kysely<Schema>): DevicesRepository {
+// First starts come by the thousand: one statement, its text fixed, so the engine prepares it once
+// and no query is built per request.
+const COLUMNS = [
+  'device_id',
+  'account_id',
+  'name',
+  'instagram_id',
+  'email',
+  'initial_weight',
+  'current_weight',
+  'wrist_long',
+  'sex',
+  'os_name',
+  'created_at',
+  'updated_at',
+] as const;
+
+const UPDATE = `on conflict (device_id) do update set ${COLUMNS.slice(2, 10)
+  .map((column) => `${column} = excluded.${column}`)
+  .join(', ')}, account_id = coalesce(excluded.account_id, devices.account_id), updated_at = excluded.updated_at`;
+
+const ROW = `(${COLUMNS.map(() => '?').join(', ')})`;
+// Under SQLite's 32,766 bound parameters (twelve per row).
+const MAX_SQLITE_ROWS = 500;
+
+// SQLite takes a batch as one statement of that many rows; the texts are kept, so each size is
+// prepared once.
+const sqliteUpserts = new Map<number, string>();
+function sqliteUpsert(rows: number): string {
+  let text = sqliteUpserts.get(rows);
+  if (text === undefined) {
+    text = `insert into devices (${COLUMNS.join(', ')}) values ${Array<string>(rows).fill(ROW).join(', ')} ${UPDATE}`;
+    sqliteUpserts.set(rows, text);
+  }
+  return text;
+}
+
+// One array per column: a batch of any size is the same statement.
+const POSTGRES_UPSERT = `insert into devices (${COLUMNS.join(', ')}) select * from unnest(${COLUMNS.map(
+  (column, i) => `$${i + 1}::${column === 'account_id' ? 'integer' : 'text'}[]`,
+).join(', ')}) ${UPDATE}`;
+
+function values({ deviceId, profile, accountId, now }: DeviceReport): unknown[] {
+  return [
+    deviceId,
+    accountId,
+    profile.name,
+    profile.instagram_id,
+    profile.email,
+    profile.initial_weight,
+    profile.current_weight,
+    profile.wrist_long,
+    profile.sex,
+    profile.os_name,
+    now,
+    now,
+  ];
+}
+
+export function devicesRepository(db: Kysely<Schema>, engine: Engine): DevicesRepository {
   return {
     async saveAll(reports) {
-      const latest = new Map(reports.map((report) => [report.deviceId, report]));
-      if (latest.size === 0) return;
-      await db
-        .insertInto('devices')
-        .values(
-          [...latest.values()].map(({ deviceId, profile, accountId, now }) => ({
-            device_id: deviceId,
-            account_id: accountId,
-            ...profile,
-            created_at: now,
-            updated_at: now,
-          })),
-        )
-        .onConflict((oc) =>
-          oc.column('device_id').doUpdateSet((eb) => ({
-            name: eb.ref('excluded.name'),
-            instagram_id: eb.ref('excluded.instagram_id'),
-            email: eb.ref('excluded.email'),
-            initial_weight: eb.ref('excluded.initial_weight'),
-            current_weight: eb.ref('excluded.current_weight'),
-            wrist_long: eb.ref('excluded.wrist_long'),
-            sex: eb.ref('excluded.sex'),
-            os_name: eb.ref('excluded.os_name'),
-            account_id: eb.fn.coalesce('excluded.account_id', 'devices.account_id'),
-            updated_at: eb.ref('excluded.updated_at'),
-          })),
-        )
-        .execute();
+      const latest = [...new Map(reports.map((report) => [report.deviceId, report])).values()];
+      if (latest.length === 0) return;
+      if (engine === 'postgres') {
+        const columns = COLUMNS.map(() => [] as unknown[]);
+        for (const report of latest) values(report).forEach((value, i) => columns[i].push(value));
+        await db.executeQuery(CompiledQuery.raw(POSTGRES_UPSERT, columns));
+        return;
+      }
+      for (let start = 0; start < latest.length; start += MAX_SQLITE_ROWS) {
+        const rows = latest.slice(start, start + MAX_SQLITE_ROWS);
+        await db.executeQuery(CompiledQuery.raw(sqliteUpsert(rows.length), rows.flatMap(values)));
+      }
     },
   };
 }

@@ -26,7 +26,7 @@ export interface Repositories {
 export function repositories(db: Kysely<Schema>, engine: Engine): Repositories {
   return {
     accounts: accountsRepository(db),
-    devices: devicesRepository(db),
+    devices: devicesRepository(db, engine),
     backups: backupsRepository(db),
     settings: settingsRepository(db),
     secrets: serverSecrets(db),
