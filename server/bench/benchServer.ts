@@ -9,6 +9,7 @@ async function start(kind: string | undefined): Promise<FastifyInstance> {
   if (kind === 'bare') {
     const app = Fastify({ logger: false });
     app.get('/bare', async () => ({ BuildVersion: 6, PardelDodeduz: 0, PardelDodeduzplay: 0 }));
+    app.get('/*', async () => ({ ok: true }));
     return app;
   }
   if (kind === 'vernik') {

@@ -148,3 +148,23 @@ describe('cross-origin calls', () => {
     expect((await preflight('http://localhost')).headers['access-control-allow-origin']).toBeUndefined();
   });
 });
+
+describe('a flood of identity checks', () => {
+  it('is shed with 503 and Retry-After once the checks queue is full, while the app-info file still answers', async () => {
+    t = await startTestApp({ scryptCost: { N: 2 ** 15, r: 8, p: 1 }, hashPool: { threads: 1, maxWaiting: 2 } });
+    const restores = Array.from({ length: 8 }, (_, i) => t!.restore({ ...SECRET, Telephone: `0935000000${i}` }));
+    const version = await t.app.inject({ method: 'GET', url: VERSION_URL });
+    const answers = await Promise.all(restores);
+    expect(version.statusCode).toBe(200);
+    const shed = answers.filter((a) => a.statusCode === 503);
+    const answered = answers.filter((a) => a.statusCode === 200);
+    // One check runs and two wait; the rest are refused before any finishes (a check takes ~100 ms).
+    expect(answered.length).toBeGreaterThanOrEqual(3);
+    expect(shed.length).toBeGreaterThanOrEqual(4);
+    expect(answered.length + shed.length).toBe(8);
+    for (const answer of shed) {
+      expect(answer.headers['retry-after']).toBe('1');
+      expect(answer.json()).toMatchObject({ statusCode: 503 });
+    }
+  });
+});

@@ -19,8 +19,10 @@ import { pushRoute } from './routes/push';
 import { installPush, type PushOptions } from './push/service';
 import { siteRoute, type SiteOptions } from './routes/site';
 import { versionRoute } from './routes/version';
+import { hashPool, type HashPoolOptions } from './security/hashPool';
 import { DEFAULT_SCRYPT_COST, idCardHasher, type ScryptCost } from './security/idCard';
 import { identity, type Identity } from './security/identity';
+import { verifiedIdentities } from './security/verifiedIdentities';
 import { logSerializers } from './security/logSerializers';
 
 declare module 'fastify' {
@@ -48,6 +50,8 @@ export interface AppOptions {
   logger?: false | { level?: string; stream?: { write(line: string): void } };
   trustProxy?: boolean | number | string;
   scryptCost?: ScryptCost;
+  /** The threads that run the scrypt checks and how many checks may wait for them. */
+  hashPool?: HashPoolOptions;
   /** How long a process may answer the app info it last read. */
   appInfoTtlMs?: number;
   clock?: () => Date;
@@ -117,9 +121,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       parallel: database.engine === 'postgres' ? 4 : 1,
     }),
   );
+  const hashes = hashPool(options.hashPool);
+  app.addHook('onClose', () => hashes.close());
   app.decorate(
     'identity',
-    identity(repos.accounts, idCardHasher(options.scryptCost ?? DEFAULT_SCRYPT_COST), () => clock().toISOString()),
+    identity(
+      repos.accounts,
+      idCardHasher(options.scryptCost ?? DEFAULT_SCRYPT_COST, hashes.derive),
+      () => clock().toISOString(),
+      verifiedIdentities({ clock: () => clock().getTime() }),
+    ),
   );
   app.decorate(
     'appInfo',

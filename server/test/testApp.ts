@@ -35,6 +35,7 @@ export async function startTestApp(
     rateLimits: false,
     logger: false,
     scryptCost: TEST_SCRYPT_COST,
+    hashPool: { threads: 1 },
     ...options,
   });
   const headers = { 'content-type': PHONE_CONTENT_TYPE };

@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { Unavailable } from '../unavailable';
 
 /** A refusal with a status and a message that is safe to show the caller. */
 export class HttpError extends Error {
@@ -36,8 +37,19 @@ function publicMessage(error: Partial<FastifyError>, status: number): string {
   return STATUS_CODES[status] ?? 'Request refused';
 }
 
-/** One answer for every failure: a client's mistake is its 4xx, anything else a bare 500. */
+/**
+ * One answer for every failure: a client's mistake is its 4xx, a passing overload a 503 with the
+ * seconds to wait, anything else a bare 500.
+ */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error instanceof Unavailable) {
+    request.log.warn({ err: error }, 'request shed');
+    void reply
+      .code(503)
+      .header('retry-after', String(error.retryAfterSeconds))
+      .send(errorBody(503, 'The server is busy; try again shortly'));
+    return;
+  }
   const status = clientStatus(error);
   if (status !== undefined) {
     request.log.info({ err: error }, 'request refused');

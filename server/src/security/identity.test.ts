@@ -3,6 +3,7 @@ import type { AccountsRepository, NewAccount } from '../db/accounts';
 import type { Account } from '../db/schema';
 import { idCardHasher } from './idCard';
 import { identity } from './identity';
+import { VERIFIED_TTL_MS, verifiedIdentities } from './verifiedIdentities';
 
 const NOW = '2025-03-01T00:00:00.000Z';
 const hasher = idCardHasher({ N: 1024, r: 8, p: 1 });
@@ -84,5 +85,63 @@ describe('identity', () => {
     const who = identity(memoryAccounts(), counting, () => NOW);
     expect(await who.forRead('0999', '111')).toBeUndefined();
     expect(checks).toBe(1);
+  });
+});
+
+describe('identity, for a returning phone', () => {
+  function counted() {
+    let checks = 0;
+    const counting = { ...hasher, verify: async (idCard: string, stored: string) => (checks++, hasher.verify(idCard, stored)) };
+    return { counting, checks: () => checks };
+  }
+
+  it('skips the hash for a pair it checked within ten minutes, and checks it again after', async () => {
+    const accounts = memoryAccounts();
+    const { counting, checks } = counted();
+    let now = 0;
+    const who = identity(accounts, counting, () => NOW, verifiedIdentities({ clock: () => now }));
+    await who.forWrite('0912', '111', 'd1');
+    expect(await who.forWrite('0912', '111', 'd1')).toMatchObject({ status: 'matched' });
+    now = VERIFIED_TTL_MS - 1;
+    expect(await who.forRead('0912', '111')).toMatchObject({ telephone: '0912' });
+    expect(checks()).toBe(0);
+    now = VERIFIED_TTL_MS;
+    expect(await who.forRead('0912', '111')).toMatchObject({ telephone: '0912' });
+    expect(checks()).toBe(1);
+  });
+
+  it('pays the full check for every wrong IDCard, however often the right one came before', async () => {
+    const accounts = memoryAccounts();
+    const { counting, checks } = counted();
+    const who = identity(accounts, counting, () => NOW);
+    await who.forWrite('0912', '111', 'd1');
+    for (let i = 0; i < 3; i++) expect(await who.forWrite('0912', `22${i}`, 'd1')).toEqual({ status: 'refused' });
+    expect(await who.forRead('0912', '222')).toBeUndefined();
+    expect(checks()).toBe(4);
+  });
+
+  it('forgets a pair once the account holds another hash', async () => {
+    const accounts = memoryAccounts();
+    const who = identity(accounts, hasher, () => NOW);
+    await who.forWrite('0912', '111', 'd1');
+    accounts.all[0].id_card_hash = await hasher.hash('333');
+    expect(await who.forWrite('0912', '111', 'd1')).toEqual({ status: 'refused' });
+    expect(await who.forRead('0912', '333')).toMatchObject({ telephone: '0912' });
+  });
+});
+
+describe('verifiedIdentities', () => {
+  it('keeps no more pairs than its bound, dropping the oldest first', () => {
+    const verified = verifiedIdentities({ maxEntries: 3 });
+    for (const phone of ['1', '2', '3', '4']) verified.add(phone, 'id', Number(phone), 'hash');
+    expect(verified.size).toBe(3);
+    expect(verified.has('1', 'id', 1, 'hash')).toBe(false);
+    expect(verified.has('4', 'id', 4, 'hash')).toBe(true);
+  });
+
+  it('tells the pair apart from its parts run together', () => {
+    const verified = verifiedIdentities();
+    verified.add('0912', '3456', 1, 'hash');
+    expect(verified.has('09123', '456', 1, 'hash')).toBe(false);
   });
 });
