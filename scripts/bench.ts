@@ -1,7 +1,7 @@
 // npm run bench: start-up, database, redraw, size, Lighthouse and server figures, each with its
 // target where one is set. In-page figures run on the test build (its hooks read the state).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -179,11 +179,10 @@ async function main() {
   }
   console.log(`\nVernik bench (${CPU_SLOWDOWN}× CPU slowdown in every in-page figure)\n`);
   console.log(formatFigures(figures));
-  const serverBench = ['scripts/bench/serverBench.ts', 'server/bench/serverBench.ts'].find((p) => existsSync(p));
-  // `npm run bench -- --app` leaves the server's figures out.
-  if (serverBench && !process.argv.includes('--app')) {
-    console.log('\nServer\n');
-    spawnSync('npx', ['tsx', serverBench], { stdio: 'inherit' });
+  // `npm run bench -- --app` leaves the server's figures out. They run on PostgreSQL too when it is
+  // installed (with-postgres.sh makes a throwaway one).
+  if (!process.argv.includes('--app')) {
+    spawnSync('bash', ['scripts/with-postgres.sh', 'npx', 'tsx', 'scripts/bench/serverBench.ts'], { stdio: 'inherit' });
   }
 }
 

@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { appInfoSource, type AppInfoSource } from './appInfo';
 import { DEFAULT_CORS_ORIGINS } from './config';
-import { openDatabase, type Database } from './db/database';
+import { openDatabase, type Database, type SqliteSynchronous } from './db/database';
 import type { DeviceReport } from './db/devices';
 import { groupCommit } from './db/groupCommit';
 import { repositories, type Repositories } from './db/repositories';
@@ -42,6 +42,8 @@ declare module 'fastify' {
 export interface AppOptions {
   /** `sqlite:FILE`, `sqlite::memory:` or `postgres://…`; see parseDatabaseUrl. */
   databaseUrl: string | undefined;
+  /** SQLite commits wait for the disk (FULL) unless a bench measures what that costs. */
+  sqliteSynchronous?: SqliteSynchronous;
   /** The built app to serve at `/`; null serves no files. */
   staticDir?: string | null;
   /** False turns rate limiting off (benches, most tests). */
@@ -102,7 +104,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   let database: Database;
   try {
-    database = await openDatabase(options.databaseUrl, (error) => app.log.error({ err: error }, 'database connection lost'));
+    database = await openDatabase(options.databaseUrl, {
+      onIdleError: (error) => app.log.error({ err: error }, 'database connection lost'),
+      sqliteSynchronous: options.sqliteSynchronous,
+    });
   } catch (error) {
     await app.close();
     throw error;

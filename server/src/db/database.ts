@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { Kysely, PostgresDialect, sql } from 'kysely';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { MEMORY, parseDatabaseUrl, type DatabaseTarget } from './databaseUrl';
 import { migrateToLatest } from './migrations';
 import type { Engine, Schema } from './schema';
-import { sqliteThreadDialect, type SqliteSettings } from './sqliteThread';
 
 export interface Database {
   readonly engine: Engine;
@@ -15,9 +15,45 @@ export interface Database {
   close(): Promise<void>;
 }
 
-function openSqlite(file: string, synchronous: SqliteSettings['synchronous']): Kysely<Schema> {
+// Enough for every batch size of the device upsert beside the other statements.
+const STATEMENTS_KEPT = 1000;
+
+/**
+ * Kysely prepares every statement afresh; preparing costs more than running a small one, so the
+ * connection keeps its most recent statements by their SQL text.
+ */
+function keepingStatements(connection: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => connection.close(),
+    prepare(sqlText: string) {
+      let statement = kept.get(sqlText);
+      if (statement) {
+        kept.delete(sqlText);
+      } else {
+        statement = connection.prepare(sqlText);
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
+      }
+      kept.set(sqlText, statement);
+      return statement;
+    },
+  };
+}
+
+export type SqliteSynchronous = 'FULL' | 'NORMAL';
+
+function openSqlite(file: string, synchronous: SqliteSynchronous): Kysely<Schema> {
   if (file !== MEMORY) mkdirSync(path.dirname(file), { recursive: true });
-  return new Kysely<Schema>({ dialect: sqliteThreadDialect({ file, synchronous }) });
+  const connection = new SQLite(file);
+  if (file !== MEMORY) {
+    // WAL lets readers go on while a backup is written; FULL waits for the disk at each commit, so
+    // an answered write survives power loss, not only a crash of the process.
+    connection.pragma('journal_mode = WAL');
+    connection.pragma(`synchronous = ${synchronous}`);
+  }
+  connection.pragma('busy_timeout = 5000');
+  connection.pragma('foreign_keys = ON');
+  return new Kysely<Schema>({ dialect: new SqliteDialect({ database: keepingStatements(connection) }) });
 }
 
 function openPostgres(connectionString: string, onIdleError: (error: Error) => void): Kysely<Schema> {
@@ -27,14 +63,21 @@ function openPostgres(connectionString: string, onIdleError: (error: Error) => v
   return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
 }
 
+export interface DatabaseOptions {
+  /** A PostgreSQL connection that fails while idle; the pool replaces it. */
+  onIdleError?: (error: Error) => void;
+  /** SQLite's wait for the disk at commit: FULL unless a bench compares. */
+  sqliteSynchronous?: SqliteSynchronous;
+}
+
 /** Opens the database named by the URL (see parseDatabaseUrl) and brings its tables up to date. */
-export async function openDatabase(
-  url: string | DatabaseTarget | undefined,
-  onIdleError: (error: Error) => void = (error) => console.error('database connection lost', error.message),
-): Promise<Database> {
+export async function openDatabase(url: string | DatabaseTarget | undefined, options: DatabaseOptions = {}): Promise<Database> {
   const target = typeof url === 'object' ? url : parseDatabaseUrl(url);
+  const onIdleError = options.onIdleError ?? ((error: Error) => console.error('database connection lost', error.message));
   const kysely =
-    target.engine === 'sqlite' ? openSqlite(target.file, 'NORMAL') : openPostgres(target.connectionString, onIdleError);
+    target.engine === 'sqlite'
+      ? openSqlite(target.file, options.sqliteSynchronous ?? 'FULL')
+      : openPostgres(target.connectionString, onIdleError);
   try {
     const schema =
       target.engine === 'postgres'
