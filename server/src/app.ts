@@ -7,7 +7,7 @@ import type { DeviceReport } from './db/devices';
 import { groupCommit } from './db/groupCommit';
 import { repositories, type Repositories } from './db/repositories';
 import { errorBody, handleError, notFound } from './http/errors';
-import { guardAddress } from './http/guards';
+import { addressProblem } from './http/guards';
 import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimitSettings, type ScriptLimits } from './http/rateLimits';
 import { installStaticFiles, sendAppShell, wantsAppShell } from './http/staticFiles';
 import { backupRoute } from './routes/backup';
@@ -97,9 +97,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler(handleError);
   // The phone sends JSON only; no other kind of body is read.
   app.removeContentTypeParser('text/plain');
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook, not an async one: it runs for every request.
+  app.addHook('onRequest', (request, reply, done) => {
     void reply.header('x-content-type-options', 'nosniff');
-    await guardAddress(request);
+    done(addressProblem(request) ?? undefined);
   });
 
   let database: Database;

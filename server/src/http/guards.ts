@@ -11,6 +11,8 @@ export function pathOf(url: string): string {
 
 /** True when the path, decoded, has a `..` segment or a NUL: it could only be meant to climb out. */
 export function climbsOut(path: string): boolean {
+  // Without an escape, a backslash or two dots in a row, nothing can climb: most paths stop here.
+  if (!/%|\.\.|\\/.test(path)) return false;
   let decoded: string;
   try {
     decoded = decodeURIComponent(path);
@@ -20,8 +22,10 @@ export function climbsOut(path: string): boolean {
   return decoded.includes('\0') || decoded.split(/[\\/]/).includes('..');
 }
 
-export async function guardAddress(request: FastifyRequest): Promise<void> {
+/** Why the address is refused before routing, or null. */
+export function addressProblem(request: FastifyRequest): HttpError | null {
   const url = request.raw.url ?? '';
-  if (url.length > MAX_URL_LENGTH) throw new HttpError(414, 'The address is too long');
-  if (climbsOut(pathOf(url))) throw new HttpError(400, 'The address may not leave its folder');
+  if (url.length > MAX_URL_LENGTH) return new HttpError(414, 'The address is too long');
+  if (climbsOut(pathOf(url))) return new HttpError(400, 'The address may not leave its folder');
+  return null;
 }
