@@ -3,7 +3,7 @@
 // app's own files while a flood of identity checks comes in.
 //   npx tsx scripts/bench/serverBench.ts            SQLite, and PostgreSQL when TEST_POSTGRES_URL is
 //   bash scripts/with-postgres.sh npx tsx …         set (with-postgres.sh makes one); BENCH_SECONDS=2
-//                                                   for a quick look
+//                                                   for a quick look, BENCH_ONLY=cheap,returning,flood
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,16 +24,18 @@ import {
   type Registration,
 } from '../../server/test/phoneCalls';
 import { postgresTestDatabase, TEST_POSTGRES_URL, type TestDatabase } from '../../server/test/testDatabases';
+import { figure, formatFigures, median, type Figure, type Op } from './figures';
 import type { LoadCase, LoadResult } from './loadClient';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 // Several generators with many connections between them, so that the server sets the pace.
 const CLIENTS = 4;
-const CONNECTIONS_PER_CLIENT = 32;
+const CONNECTIONS_PER_CLIENT = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const ROUNDS = 3;
-
-export type Row = [what: string, value: string, target: string];
+// BENCH_ONLY=cheap,returning,flood runs only those cases.
+const ONLY = process.env.BENCH_ONLY?.split(',');
+const runs = (name: string) => !ONLY || ONLY.includes(name);
 
 interface Server {
   base: string;
@@ -102,8 +104,6 @@ async function load(
   };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const rate = (n: number) => `${Math.round(n).toLocaleString('en-US')} req/s`;
 const failed = (r: LoadResult, ok: (code: number) => boolean = (code) => code < 300) =>
   r.errors + Object.entries(r.statuses).reduce((sum, [code, n]) => sum + (ok(Number(code)) ? 0 : n), 0);
 
@@ -189,7 +189,7 @@ async function withServer<T>(
 }
 
 /** First starts against the bare route answering the same requests, in alternate rounds. */
-async function cheapRoute(engine: Engine, rows: Row[]): Promise<void> {
+async function cheapRoute(engine: Engine, figures: Figure[]): Promise<void> {
   const ratios: number[] = [];
   const bareRates: number[] = [];
   const appRates: number[] = [];
@@ -204,21 +204,21 @@ async function cheapRoute(engine: Engine, rows: Row[]): Promise<void> {
     appFailed += failed(app);
     ratios.push(app.perSecond / floor.perSecond);
   }
-  rows.push([
-    `register without telephone, ${engine.name}: share of a bare route answering the same requests (median of ${ROUNDS} alternate rounds)`,
-    `${Math.round(median(ratios) * 100)} %`,
-    '≥ 85 %',
-  ]);
-  rows.push([
-    `  register without telephone / bare route, ${engine.name} (medians; ${appFailed} failed)`,
-    `${rate(median(appRates))} / ${rate(median(bareRates))}`,
-    '',
-  ]);
+  figures.push(
+    figure(
+      `register without telephone, ${engine.name}: share of a bare route answering the same requests (median of ${ROUNDS} rounds)`,
+      median(ratios) * 100,
+      '%',
+      ['≥', 85],
+    ),
+    figure(`  register without telephone, ${engine.name}, req/s (median; ${appFailed} failed)`, median(appRates)),
+    figure(`  the bare route, req/s (median)`, median(bareRates)),
+  );
 }
 
 /** Returning users: each pair was checked once, so their backups skip the hash. */
-async function returningUser(engine: Engine, synchronous: 'FULL' | 'NORMAL', rows: Row[]): Promise<number> {
-  const figures = await withServer(engine, { SQLITE_SYNCHRONOUS: synchronous }, async (server) => {
+async function returningUsers(engine: Engine, synchronous: 'FULL' | 'NORMAL', figures: Figure[]): Promise<void> {
+  const loads = await withServer(engine, { SQLITE_SYNCHRONOUS: synchronous }, async (server) => {
     await openAccounts(server.base);
     const backup = await load({
       base: server.base,
@@ -236,24 +236,29 @@ async function returningUser(engine: Engine, synchronous: 'FULL' | 'NORMAL', row
     return { backup, register, firstStarts };
   });
   const mode = engine.name === 'SQLite' ? `, synchronous=${synchronous}` : '';
-  rows.push([
-    `returning user's backup (7 rows), ${engine.name}${mode}; p99 ${figures.backup.p99} ms, ${failed(figures.backup)} failed`,
-    rate(figures.backup.perSecond),
-    synchronous === 'FULL' ? '≥ 2,000 req/s' : '',
-  ]);
-  rows.push([
-    `returning user's register, ${engine.name}${mode}; ${failed(figures.register)} failed`,
-    rate(figures.register.perSecond),
-    synchronous === 'FULL' ? '≥ 2,000 req/s' : '',
-  ]);
-  if (engine.name === 'SQLite') {
-    rows.push([`register without telephone, ${engine.name}${mode}`, rate(figures.firstStarts.perSecond), '']);
-  }
-  return figures.backup.perSecond;
+  const target = synchronous === 'FULL' ? (['≥', 2000] as [Op, number]) : undefined;
+  figures.push(
+    figure(
+      `returning user's backup (7 rows), ${engine.name}${mode}, req/s (p50 ${loads.backup.p50} ms, p99 ${loads.backup.p99} ms, ${failed(loads.backup)} failed)`,
+      loads.backup.perSecond,
+      '',
+      target,
+    ),
+    figure(
+      `returning user's register, ${engine.name}${mode}, req/s (${failed(loads.register)} failed)`,
+      loads.register.perSecond,
+      '',
+      target,
+    ),
+    figure(
+      `register without telephone, ${engine.name}${mode}, req/s (p50 ${loads.firstStarts.p50} ms, p99 ${loads.firstStarts.p99} ms)`,
+      loads.firstStarts.perSecond,
+    ),
+  );
 }
 
 /** 20 addresses send restores of unknown telephones as fast as the limits let them; the app's files go on. */
-async function flood(engine: Engine, rows: Row[]): Promise<void> {
+async function flood(engine: Engine, figures: Figure[]): Promise<void> {
   const addresses = Array.from({ length: 20 }, (_, i) => `198.51.100.${i + 1}`);
   const staticDir = path.resolve('dist');
   const [attack, shell, version] = await withServer(engine, { BENCH_LIMITS: 'on', STATIC_DIR: staticDir }, (server) =>
@@ -264,17 +269,22 @@ async function flood(engine: Engine, rows: Row[]): Promise<void> {
     ]),
   );
   const count = (code: string) => (attack.statuses[code] ?? 0).toLocaleString('en-US');
-  rows.push([
-    `flood, ${engine.name}: 20 addresses of unknown-telephone restores (answered ${count('200')}, shed 503 ${count('503')}, limited 429 ${count('429')})`,
-    rate(attack.perSecond),
-    '',
-  ]);
-  rows.push([`  index.html p99 meanwhile (${rate(shell.perSecond)}, ${failed(shell)} failed)`, `${shell.p99} ms`, '< 100 ms']);
-  rows.push([
-    `  version.json p99 meanwhile (${rate(version.perSecond)}, ${failed(version)} failed)`,
-    `${version.p99} ms`,
-    '< 100 ms',
-  ]);
+  figures.push(
+    figure(
+      `flood, ${engine.name}: unknown-telephone restores from 20 addresses, req/s (answered ${count('200')}, shed 503 ${count('503')}, limited 429 ${count('429')})`,
+      attack.perSecond,
+    ),
+    figure(`  index.html p99 meanwhile (${Math.round(shell.perSecond)} req/s, ${failed(shell)} failed)`, shell.p99, 'ms', [
+      '<',
+      100,
+    ]),
+    figure(
+      `  version.json p99 meanwhile (${Math.round(version.perSecond)} req/s, ${failed(version)} failed)`,
+      version.p99,
+      'ms',
+      ['<', 100],
+    ),
+  );
 }
 
 async function scryptMilliseconds(): Promise<number> {
@@ -313,41 +323,42 @@ async function bigBackup(databaseUrl: string): Promise<number> {
   }
 }
 
-/** Runs every server case and answers the rows, each with its target. */
-export async function benchServer(): Promise<Row[]> {
+/** Runs every server case and answers its figures, each with its target where one is set. */
+export async function benchServer(): Promise<Figure[]> {
   const dir = mkdtempSync(path.join(tmpdir(), 'vernik-server-bench-'));
-  const rows: Row[] = [];
+  const figures: Figure[] = [];
   try {
-    for (const engine of engines(dir)) await cheapRoute(engine, rows);
-    for (const engine of engines(dir)) {
-      await returningUser(engine, 'FULL', rows);
-      if (engine.name === 'SQLite') await returningUser(engine, 'NORMAL', rows);
+    if (runs('cheap')) for (const engine of engines(dir)) await cheapRoute(engine, figures);
+    if (runs('returning')) {
+      for (const engine of engines(dir)) {
+        await returningUsers(engine, 'FULL', figures);
+        // What waiting for the disk at each commit costs.
+        if (engine.name === 'SQLite') await returningUsers(engine, 'NORMAL', figures);
+      }
     }
-    for (const engine of engines(dir).slice(0, 1)) await flood(engine, rows);
+    if (runs('flood')) await flood(engines(dir)[0], figures);
     const scrypt = await scryptMilliseconds();
-    rows.push([
-      `scrypt check N=${DEFAULT_SCRYPT_COST.N}, r=${DEFAULT_SCRYPT_COST.r} (every new hash and every failed or unknown check)`,
-      `${scrypt.toFixed(1)} ms`,
-      '',
-    ]);
+    figures.push(
+      figure(
+        `scrypt check N=${DEFAULT_SCRYPT_COST.N}, r=${DEFAULT_SCRYPT_COST.r} (each new hash, each failed or unknown check)`,
+        scrypt,
+        'ms',
+      ),
+    );
     const big = await bigBackup(`sqlite:${path.join(dir, 'big.db')}`);
-    rows.push(["returning user's backup of 1,000 rows, at the server, SQLite (median of 20)", `${big.toFixed(1)} ms`, '< 50 ms']);
+    figures.push(figure("returning user's backup of 1,000 rows, at the server, SQLite (median of 20)", big, 'ms', ['<', 50]));
   } finally {
     for (const child of running) child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   }
-  return rows;
-}
-
-export function printRows(title: string, rows: Row[]): void {
-  const width = Math.max(...rows.map((r) => r[0].length));
-  console.log(`\n${title}\n`);
-  for (const [what, value, target] of rows) console.log(`${what.padEnd(width)}  ${value.padStart(14)}  ${target}`);
+  return figures;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
   const { buildApp: buildTheApp } = await import('../appBuild.mjs');
   buildTheApp();
-  printRows(`Vernik server bench (${SECONDS} s per case)`, await benchServer());
+  const figures = await benchServer();
+  console.log(`\nVernik server bench (${SECONDS} s per case, ${CLIENTS} load generators)\n`);
+  console.log(formatFigures(figures));
   process.exit(0);
 }

@@ -34,6 +34,11 @@ declare module 'fastify' {
     scriptLimits: ScriptLimits;
     /** Saves a phone's report about itself together with the others that arrive with it. */
     saveDevice(report: DeviceReport): Promise<void>;
+    /**
+     * Runs a write in a transaction shared with the writes that arrive with it, and answers once it
+     * is committed: one wait for the disk serves them all.
+     */
+    commit(work: (repos: Repositories) => Promise<void>): Promise<void>;
     /** The time to stamp on a write, as ISO text. */
     now(): string;
   }
@@ -126,6 +131,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     groupCommit<DeviceReport>((reports) => repos.devices.saveAll(reports), {
       parallel: database.engine === 'postgres' ? 4 : 1,
     }),
+  );
+  // One batch at a time, on PostgreSQL too: two transactions holding the rows of two accounts in
+  // opposite orders would deadlock.
+  app.decorate(
+    'commit',
+    groupCommit<(repos: Repositories) => Promise<void>>((works) =>
+      repos.inTransaction(async (inside) => {
+        for (const work of works) await work(inside);
+      }),
+    ),
   );
   const hashes = hashPool(options.hashPool);
   app.addHook('onClose', () => hashes.close());

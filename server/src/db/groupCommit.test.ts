@@ -22,14 +22,25 @@ describe('groupCommit', () => {
     expect(events).toEqual(['wrote a,b', 'a answered', 'b answered']);
   });
 
-  it('fails every write of a failed batch and goes on with the next', async () => {
-    let calls = 0;
+  it('fails only the write at fault when a shared batch fails, by writing that batch again one by one', async () => {
+    const written: number[][] = [];
+    const write = groupCommit<number>(async (items) => {
+      if (items.includes(2)) throw new Error('row 2 is refused');
+      written.push(items);
+    });
+    const outcomes = await Promise.allSettled([write(1), write(2), write(3)]);
+    expect(outcomes.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(written).toEqual([[1], [3]]);
+  });
+
+  it('fails every write when the database refuses them all, and goes on with the next batch', async () => {
+    let full = true;
     const write = groupCommit<number>(async () => {
-      calls += 1;
-      if (calls === 1) throw new Error('disk full');
+      if (full) throw new Error('disk full');
     });
     const first = await Promise.allSettled([write(1), write(2)]);
     expect(first.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    full = false;
     await expect(write(3)).resolves.toBeUndefined();
   });
 

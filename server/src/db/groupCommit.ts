@@ -1,6 +1,7 @@
 /**
  * Gathers writes that arrive together and commits them as one: under load one transaction carries
- * many requests, and each request is answered only once its own write is committed. At most
+ * many requests, and each request is answered only once its own write is committed. A batch that
+ * fails is written again one by one, so a write fails only by its own fault. At most
  * `parallel` batches are written at a time (one for SQLite's single connection).
  */
 export function groupCommit<T>(
@@ -20,7 +21,9 @@ export function groupCommit<T>(
         await writeAll(batch.map((entry) => entry.item));
         for (const entry of batch) entry.done();
       } catch (error) {
-        for (const entry of batch) entry.failed(error);
+        if (batch.length === 1) batch[0].failed(error);
+        // One bad write must not fail the others that happened to share its commit.
+        else for (const entry of batch) await writeAll([entry.item]).then(entry.done, entry.failed);
       }
     }
     writers -= 1;

@@ -34,7 +34,7 @@ export const backupRoute: FastifyPluginAsyncTypebox = async (app) => {
       const rows = request.body.PostData;
       const days = latestPerDay(rows);
       const now = app.now();
-      await app.repos.inTransaction((repos) => repos.backups.store(access.account.id, days, now));
+      await app.commit((repos) => repos.backups.store(access.account.id, days, now));
       return highestPlanId(rows);
     },
   );

@@ -35,7 +35,7 @@ export const registerRoute: FastifyPluginAsyncTypebox = async (app) => {
       if (access.status === 'refused') throw new HttpError(403, 'Telephone and IDCard do not match');
       const accountId = access.account.id;
       const now = app.now();
-      await app.repos.inTransaction(async (repos) => {
+      await app.commit(async (repos) => {
         await repos.accounts.updateProfile(accountId, profile, now);
         await repos.devices.saveAll([{ deviceId, profile, accountId, now }]);
       });
