@@ -21,7 +21,6 @@ const written = (s: Slot, overrides: Partial<Written> = {}): Written => ({
   TextA: 'برای 2 نفر<br />مرغ: 300 گرم',
   TextB: s.TextBBlank ? ' ' : '1- مرغ را بپزید.',
   picName: `dish ${s.MainFoodId}`,
-  art: 'chicken',
   ...overrides,
 });
 

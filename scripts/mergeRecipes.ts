@@ -37,7 +37,6 @@ export interface Written {
   TextA: string;
   TextB: string;
   picName: string;
-  art: string;
 }
 
 export type CatalogueRecord = Record<string, string | number | null>;
@@ -146,7 +145,7 @@ function checkEntries(batches: Batch[], slots: Map<number, Slot>, problems: stri
       checkText(where, 'Summary', e.Summary, slot.SummaryBlank, problems);
       checkText(where, 'TextA', e.TextA, false, problems);
       checkText(where, 'TextB', e.TextB, slot.TextBBlank, problems);
-      for (const key of ['picName', 'art']) if (typeof e[key] !== 'string' || e[key] === '') problems.push(`${where}: no ${key}`);
+      if (typeof e.picName !== 'string' || e.picName === '') problems.push(`${where}: no picName`);
       entries.set(id, e as unknown as Written);
     }
   }

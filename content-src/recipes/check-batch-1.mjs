@@ -12,12 +12,7 @@ const slots = JSON.parse(readFileSync(join(here, 'slots.json'), 'utf8'));
 const batchPath = process.argv[2] ?? join(here, 'batch-1.json');
 const batch = JSON.parse(readFileSync(batchPath, 'utf8').replaceAll('\u200c', ' '));
 
-const KEYS = ['MainFoodId', 'FoodName', 'Summary', 'TextA', 'TextB', 'picName', 'art'];
-const ARTS = new Set(
-  ('chicken poultry-leg turkey beef meat-on-bone burger kebab fish shrimp squid egg fried-egg omelette milk ' +
-    'yogurt cheese tofu mushroom eggplant tomato cucumber carrot broccoli leafy-green salad bell-pepper onion ' +
-    'garlic lemon herb pancake bread soup stew custard cake ice-cream coffee tea apple fruit beans').split(' '),
-);
+const KEYS = ['MainFoodId', 'FoodName', 'Summary', 'TextA', 'TextB', 'picName'];
 const BR = '<br />';
 
 const faults = [];
@@ -82,7 +77,7 @@ batch.forEach((r, i) => {
   const slot = slotById.get(id);
   if (!slot) return fault(where, 'no slot with this id');
 
-  for (const k of ['FoodName', 'Summary', 'TextA', 'TextB', 'picName', 'art']) {
+  for (const k of ['FoodName', 'Summary', 'TextA', 'TextB', 'picName']) {
     if (typeof r[k] !== 'string') fault(where, `${k} is not text`);
   }
   const all = [r.FoodName, r.Summary, r.TextA, r.TextB].join('\n');
@@ -144,7 +139,6 @@ batch.forEach((r, i) => {
     fault(where, `picName "${r.picName}" already used by recipe ${picOwner.get(r.picName)}`);
   }
   if (!picOwner.has(r.picName)) picOwner.set(r.picName, id);
-  if (!ARTS.has(r.art)) fault(where, `art "${r.art}" is not one of the drawings`);
 
   // Diet words, scanned in every text the user can read
   if (slot.PP === 1 || slot.AttackPhase === 1) {

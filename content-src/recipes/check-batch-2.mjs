@@ -9,12 +9,7 @@ const batch = JSON.parse(readFileSync(new URL('batch-2.json', here), 'utf8').rep
 
 const FIRST = 69;
 const LAST = 136;
-const KEYS = ['MainFoodId', 'FoodName', 'Summary', 'TextA', 'TextB', 'picName', 'art'];
-const ARTS = new Set(
-  ('chicken poultry-leg turkey beef meat-on-bone burger kebab fish shrimp squid egg fried-egg omelette milk ' +
-    'yogurt cheese tofu mushroom eggplant tomato cucumber carrot broccoli leafy-green salad bell-pepper onion ' +
-    'garlic lemon herb pancake bread soup stew custard cake ice-cream coffee tea apple fruit beans').split(' '),
-);
+const KEYS = ['MainFoodId', 'FoodName', 'Summary', 'TextA', 'TextB', 'picName'];
 const BR = '<br />';
 
 // Persian words are matched whole: no letter (or zero-width non-joiner) may
@@ -92,7 +87,7 @@ batch.forEach((rec, i) => {
   for (const k of KEYS.slice(1)) if (typeof rec[k] !== 'string') fail(id, `${k} is not a text`);
   if (!slot) return fail(id, 'no slot');
 
-  const { FoodName, Summary, TextA, TextB, picName, art } = rec;
+  const { FoodName, Summary, TextA, TextB, picName } = rec;
   if (!FoodName.trim() || FoodName.length > 38) fail(id, `FoodName length ${FoodName.length}`);
   if (FoodName !== FoodName.trim()) fail(id, 'FoodName has outer spaces');
 
@@ -130,7 +125,6 @@ batch.forEach((rec, i) => {
     if (/ {2}|\t/u.test(v.replaceAll(BR, '\n'))) fail(id, `${k} has doubled spaces`);
   }
 
-  if (!ARTS.has(art)) fail(id, `unknown art "${art}"`);
 
   // A variant shows its original's picture: the same name when the original
   // is in this batch, "shared-N" when it is in another.

@@ -10,13 +10,7 @@ const FIRST = 137;
 const LAST = 204;
 const batchFile = process.argv[2] ?? path.join(here, 'batch-3.json');
 
-const KEYS = ['MainFoodId', 'FoodName', 'Summary', 'TextA', 'TextB', 'picName', 'art'];
-const ARTS = new Set(
-  ('chicken poultry-leg turkey beef meat-on-bone burger kebab fish shrimp squid egg fried-egg ' +
-    'omelette milk yogurt cheese tofu mushroom eggplant tomato cucumber carrot broccoli leafy-green ' +
-    'salad bell-pepper onion garlic lemon herb pancake bread soup stew custard cake ice-cream coffee ' +
-    'tea apple fruit beans').split(' '),
-);
+const KEYS = ['MainFoodId', 'FoodName', 'Summary', 'TextA', 'TextB', 'picName'];
 const BR = '<br />';
 
 // Words are matched as whole tokens (or token sequences), so "اختیار" never reads as "خیار".
@@ -202,7 +196,6 @@ function main() {
     seenPic.set(r.picName, id);
     if (seenName.has(r.FoodName)) fail(id, `FoodName also used by #${seenName.get(r.FoodName)}`);
     seenName.set(r.FoodName, id);
-    if (!ARTS.has(r.art)) fail(id, `art "${r.art}" is not one of the drawings`);
 
     const proteinOnly = slot.PP === 1 || slot.AttackPhase === 1;
     const all = [r.FoodName, r.Summary, r.TextA, r.TextB].join(' ');
