@@ -3,8 +3,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { dishSvg, drawnItems, VESSELS, type DishDescription } from './art/dishes';
+import { dishSvg, drawnItems, SHAPES, VESSELS, type DishDescription } from './art/dishes';
+import { iconJobs } from './art/icons';
 import { ITEMS, listsItem, type Item } from './art/items';
+import { artDrawnBy } from './art/svg';
 import { dishJobs, loadRecipeSources, picturePath, type RecipeEntry, type RecipeSlot } from './recipePictures';
 
 const PUBLIC = fileURLToPath(new URL('../app/public/', import.meta.url));
@@ -127,11 +129,23 @@ describe('recipe pictures', () => {
     expect(recipes.filter((r) => !existsSync(join(PUBLIC, r.Pic1))).map((r) => r.Pic1)).toEqual([]);
   });
 
-  it.each(VESSELS)('can draw a dish served in "%s" with any protein', (vessel) => {
-    for (const protein of ITEMS)
-      expect(dishSvg({ MainFoodId: 7, category: 2, vessel, body: 'saffron', protein, sides: ['tomato', 'zucchini'] })).toMatch(
-        /^<svg /,
-      );
+  it.each(VESSELS)('can draw any shape of dish served in "%s", with any protein and topping', (vessel) => {
+    const broken: string[] = [];
+    for (const shape of SHAPES)
+      for (const protein of [null, ...ITEMS]) {
+        const svg = dishSvg({
+          MainFoodId: 7,
+          category: 2,
+          vessel,
+          shape,
+          body: 'saffron',
+          protein,
+          topping: protein === null ? 'cinnamon' : protein,
+          sides: ['tomato', 'zucchini'],
+        });
+        if (!svg.startsWith('<svg ') || /NaN|undefined|Infinity/.test(svg)) broken.push(`${shape} ${protein}`);
+      }
+    expect(broken).toEqual([]);
   });
 });
 
@@ -143,8 +157,10 @@ const entry = (over: Partial<RecipeEntry> = {}): RecipeEntry => ({
 const description = (over: Partial<DishDescription> = {}): DishDescription => ({
   MainFoodId: 5,
   vessel: 'skewers',
+  shape: 'pieces',
   body: 'saffron',
   protein: 'chicken',
+  topping: null,
   sides: ['lemon'],
   ...over,
 });
@@ -192,6 +208,7 @@ describe('dishJobs', () => {
       entry({ MainFoodId: 3, picName: 'Kuku' }),
       entry({ MainFoodId: 4, picName: 'salad' }),
       entry({ MainFoodId: 6, picName: 'soup' }),
+      entry({ MainFoodId: 8, picName: 'stew' }),
     ];
     const { jobs, problems } = dishJobs({
       slots: new Map(entries.map((e) => [e.MainFoodId, slot({ MainFoodId: e.MainFoodId })])),
@@ -200,14 +217,16 @@ describe('dishJobs', () => {
         [1, description({ MainFoodId: 1 })],
         [3, description({ MainFoodId: 3 })],
         [4, description({ MainFoodId: 4, sides: ['no-such-food' as Item] })],
+        [6, description({ MainFoodId: 6, shape: 'no-such-shape' as DishDescription['shape'] })],
       ]),
       missingBatches: [],
     });
     expect(jobs.map((j) => j.MainFoodId)).toEqual([1]);
-    expect(problems).toHaveLength(3);
+    expect(problems).toHaveLength(4);
     expect(problems.join('\n')).toMatch(/1 and 3/);
     expect(problems.join('\n')).toMatch(/no-such-food/);
-    expect(problems.join('\n')).toMatch(/recipe 6 has no picture description/);
+    expect(problems.join('\n')).toMatch(/recipe 6: no shape "no-such-shape"/);
+    expect(problems.join('\n')).toMatch(/recipe 8 has no picture description/);
   });
 });
 
@@ -258,9 +277,49 @@ describe('the picture of each recipe', () => {
       { vessel: 'stew-bowl', protein: 'beef', sides: ['lemon'] },
       ['lemon', 'beef', 'saffron'],
     ],
-    ['a bran loaf', { vessel: 'board', body: 'bran', protein: 'egg', sides: [] }, ['egg', 'bran']],
-    ['a glass of milk', { vessel: 'glass', body: 'milk', protein: null, sides: [] }, ['milk']],
+    ['a bran loaf', { vessel: 'board', shape: 'loaf', body: 'none', protein: null, sides: [] }, ['bran']],
+    ['a glass of milk', { vessel: 'glass', shape: 'drink', body: 'milk', protein: null, sides: [] }, ['milk']],
+    [
+      'a custard in a ramekin under a cinnamon lattice',
+      { vessel: 'ramekin', shape: 'pudding', body: 'custard', protein: null, topping: 'cinnamon', sides: [] },
+      ['egg', 'milk', 'cinnamon'],
+    ],
+    ['a kuku flecked with herbs', { vessel: 'plate', shape: 'kuku', body: 'herbs', protein: null, sides: [] }, ['egg', 'herb']],
+    [
+      'poached eggs on yogurt with cheese beside',
+      { vessel: 'plate', shape: 'poached', body: 'none', protein: null, sides: ['cheese'] },
+      ['egg', 'yogurt', 'cheese'],
+    ],
+    [
+      'a pizza of chicken and peppers under cheese',
+      { vessel: 'board', shape: 'pizza', body: 'none', protein: 'chicken', topping: 'cheese', sides: ['bell-pepper'] },
+      ['tomato', 'chicken', 'cheese', 'bell-pepper'],
+    ],
   ])('counts for %s every food it draws', (_what, over, items) => {
     expect(drawnItems(description(over)).sort()).toEqual([...items].sort());
+  });
+});
+
+describe('the notice', () => {
+  // The notice's "Used:" list under each set's heading, as one list of names.
+  const listed = (notice: string, heading: string) => {
+    const section = notice.slice(notice.indexOf(heading));
+    const used = /Used: ([^]*?)\.\n/.exec(section)?.[1] ?? '';
+    return used
+      .split(/,\s*/)
+      .map((n) => n.trim())
+      .filter(Boolean)
+      .sort();
+  };
+
+  it('names exactly the open-licensed art the pictures draw', () => {
+    const sources = loadRecipeSources(fileURLToPath(new URL('../content-src/recipes/', import.meta.url)));
+    const drawn = artDrawnBy(() => {
+      iconJobs();
+      for (const job of dishJobs(sources).jobs) dishSvg(job);
+    });
+    const notice = readFileSync(fileURLToPath(new URL('../NOTICE', import.meta.url)), 'utf8');
+    expect(listed(notice, 'Fluent Emoji Flat —')).toEqual(drawn['fluent-emoji-flat']);
+    expect(listed(notice, 'Tabler Icons —')).toEqual(drawn.tabler);
   });
 });

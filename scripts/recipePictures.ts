@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BODIES, VESSELS, type DishDescription } from './art/dishes';
+import { BODIES, SHAPES, VESSELS, type DishDescription } from './art/dishes';
 import { ITEMS } from './art/items';
 
 /** The fields of a written recipe that its picture depends on. */
@@ -95,8 +95,9 @@ export interface DishJob extends DishDescription {
 export function descriptionProblems(d: DishDescription): string[] {
   const problems: string[] = [];
   if (!(VESSELS as readonly string[]).includes(d.vessel)) problems.push(`no vessel "${d.vessel}"`);
+  if (!(SHAPES as readonly string[]).includes(d.shape)) problems.push(`no shape "${d.shape}"`);
   if (!(d.body in BODIES)) problems.push(`no body colour "${d.body}"`);
-  for (const item of [d.protein, ...d.sides])
+  for (const item of [d.protein, d.topping, ...d.sides])
     if (item !== null && !ITEMS.includes(item)) problems.push(`no drawing for "${item}"`);
   if (d.sides.length > 2) problems.push('more than two foods beside the dish');
   return problems;

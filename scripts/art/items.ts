@@ -41,6 +41,7 @@ export const ITEM_WORDS = {
   'hot-pepper': ['فلفل تند', 'فلفل سبز', 'فلفل قرمز تازه', 'فلفل هالوپینو'],
   saffron: ['زعفران'],
   cinnamon: ['دارچین'],
+  paprika: ['پاپریکا'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type Item = keyof typeof ITEM_WORDS;

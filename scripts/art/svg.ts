@@ -12,8 +12,19 @@ interface IconSet {
 const emojiSet = require('@iconify-json/fluent-emoji-flat/icons.json') as IconSet;
 const tablerSet = require('@iconify-json/tabler/icons.json') as IconSet;
 
+// Which pictures of each set have been drawn, so the notice can be checked to name exactly those.
+const drawn: Record<string, Set<string>> = { 'fluent-emoji-flat': new Set(), tabler: new Set() };
+
+/** The names of each icon set that `draw` places, by set. */
+export function artDrawnBy(draw: () => void): Record<string, string[]> {
+  for (const names of Object.values(drawn)) names.clear();
+  draw();
+  return Object.fromEntries(Object.entries(drawn).map(([set, names]) => [set, [...names].sort()]));
+}
+
 function iconBody(set: IconSet, setName: string, name: string) {
   const icon = set.icons[name];
+  drawn[setName]?.add(name);
   if (!icon) throw new Error(`${setName} has no icon "${name}"`);
   // Bodies are pasted side by side; ids would collide between two copies.
   if (/\sid="/.test(icon.body)) throw new Error(`${setName}:${name} carries ids`);
