@@ -479,7 +479,7 @@ function topView(d: DishInput, x: number, y: number, size: number, rand: Rand): 
       return P.rollSlices(x, y, size * 0.9, outer, inner, d.body === 'sponge' ? 4 : 5, rand);
     }
     case 'pizza':
-      return P.pizza(x, y, size * 0.88, d.body === 'bran' ? '#c99a5b' : '#ead9a8', d.topping === 'cheese', d.sides, p, rand);
+      return P.pizza(x, y, size * 0.88, d.body === 'bran' ? '#dcae6a' : '#ead9a8', d.topping === 'cheese', d.sides, p, rand);
     case 'layers':
       return P.cakeSlice(x, y, size * 0.85, ['#e2cc72', '#a8432c', '#6f9a3a', '#a8432c', '#6f9a3a'], '#f3dc9a', [], rand);
     case 'halva':
@@ -800,7 +800,13 @@ export function dishSvg(dish: DishInput): string {
     }
     case 'salad-bowl': {
       const radius = 142;
-      body += bowlShape(cx, cy, radius, pick(rand, SHELLS), dish.body === 'green' ? '#dfeec4' : fill);
+      body += bowlShape(
+        cx,
+        cy,
+        radius,
+        pick(rand, SHELLS.slice(1)),
+        dish.body === 'green' ? '#dfeec4' : dish.body === 'none' ? '#f6f1e6' : fill,
+      );
       body += saladMix(dish, cx, cy, radius * 0.84, rand);
       break;
     }
@@ -873,7 +879,7 @@ export function dishSvg(dish: DishInput): string {
       const sauced = !['stuffed', 'pizza', 'kuku', 'cake', 'halva', 'jelly', 'diamonds', 'mound', 'poached'].includes(dish.shape);
       if (dish.body !== 'none' && sauced) body += ellipse(cx, cy, radius * 0.62, radius * 0.5, fill, 'opacity="0.85"');
       body += topView(dish, cx, cy, radius * 1.5, rand);
-      if (dish.topping === 'cheese' && dish.shape !== 'pizza' && dish.shape !== 'cake' && dish.shape !== 'roll')
+      if (dish.topping === 'cheese' && !['pizza', 'cake', 'roll', 'layers'].includes(dish.shape))
         for (let i = 0; i < 8; i++)
           body += P.path(
             P.blob(12, 9, 0.4, rand, 7),
@@ -892,6 +898,8 @@ export function dishSvg(dish: DishInput): string {
             dish.MainFoodId,
             '#e0cfa4',
           );
+      if (dish.topping === 'paprika' && dish.shape !== 'deviled')
+        body += P.dusting(cx, cy, radius * 0.55, radius * 0.45, DUST.paprika!, dish.MainFoodId, 120);
       if (dish.topping === 'herb' && !['kuku', 'omelette'].includes(dish.shape))
         body += sprinkle(cx, cy, radius * 0.5, 14, '#2f5e2a', dish.MainFoodId);
     }
