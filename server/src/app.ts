@@ -10,6 +10,7 @@ import { errorBody, handleError, notFound } from './http/errors';
 import { addressProblem } from './http/guards';
 import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimitSettings, type ScriptLimits } from './http/rateLimits';
 import { installStaticFiles, sendAppShell, wantsAppShell } from './http/staticFiles';
+import { accountDeleteRoute } from './routes/accountDelete';
 import { backupRoute } from './routes/backup';
 import { registerRoute } from './routes/register';
 import { restoreRoute } from './routes/restore';
@@ -172,6 +173,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(registerRoute);
   await app.register(backupRoute);
   await app.register(restoreRoute);
+  await app.register(accountDeleteRoute);
   await app.register(versionRoute);
   await installPush(app, clock, options.push);
   await app.register(pushRoute);

@@ -1,7 +1,7 @@
 // The requests the phone makes, built as the phone builds them: query pairs in the phone's order,
 // each value percent-encoded, a fresh `_` on the GET calls, the JSON content type on every call.
 // Tests and the bench speak to the server through these.
-import { PLUGIN_PATH } from '../src/protocol/paths';
+import { PLUGIN_PATH, SERVICE_PREFIX } from '../src/protocol/paths';
 
 export const PHONE_CONTENT_TYPE = 'application/json; charset=utf-8';
 
@@ -82,6 +82,11 @@ export function backupBody(rows: readonly PlanRow[]): string {
 
 export function restoreUrl(c: Credentials): string {
   return `${PLUGIN_PATH}VernikRestore.php?${query(credentialPairs(c), true)}`;
+}
+
+/** Deleting the account: the pair in the query as for a restore, an empty JSON body. */
+export function accountDeleteUrl(c: Credentials): string {
+  return `${SERVICE_PREFIX}account/delete?${query(credentialPairs(c), false)}`;
 }
 
 export const VERSION_URL = `${PLUGIN_PATH}version.json`;

@@ -4,6 +4,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
 import { sqliteTestDatabase, type MakeTestDatabase, type TestDatabase } from './testDatabases';
 import {
+  accountDeleteUrl,
   backupBody,
   backupUrl,
   PHONE_CONTENT_TYPE,
@@ -21,6 +22,7 @@ export interface TestApp {
   register(r: Registration): Promise<LightMyRequestResponse>;
   backup(c: Credentials, rows: readonly PlanRow[]): Promise<LightMyRequestResponse>;
   restore(c: Credentials): Promise<LightMyRequestResponse>;
+  deleteAccount(c: Credentials): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 
@@ -44,6 +46,7 @@ export async function startTestApp(
     register: (r) => app.inject({ method: 'GET', url: registerUrl(r), headers }),
     backup: (c, rows) => app.inject({ method: 'POST', url: backupUrl(c), headers, payload: backupBody(rows) }),
     restore: (c) => app.inject({ method: 'GET', url: restoreUrl(c), headers }),
+    deleteAccount: (c) => app.inject({ method: 'POST', url: accountDeleteUrl(c), headers, payload: '{}' }),
     async close() {
       await app.close();
       await database.drop();

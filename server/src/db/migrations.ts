@@ -3,9 +3,15 @@ import type { Engine } from './schema';
 import { initial } from './migrations/0001_initial';
 import { push } from './migrations/0002_push';
 import { reminderChoice } from './migrations/0003_reminder_choice';
+import { subscriptionDevices } from './migrations/0004_subscription_devices';
 
 function migrationsFor(engine: Engine): Record<string, Migration> {
-  return { '0001_initial': initial(engine), '0002_push': push(engine), '0003_reminder_choice': reminderChoice() };
+  return {
+    '0001_initial': initial(engine),
+    '0002_push': push(engine),
+    '0003_reminder_choice': reminderChoice(),
+    '0004_subscription_devices': subscriptionDevices(),
+  };
 }
 
 // On PostgreSQL the migrator is told the schema it works in: it would otherwise take another

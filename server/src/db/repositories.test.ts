@@ -73,6 +73,7 @@ for (const engine of ENGINES) {
         'devices',
         'page_views',
         'push_reminders',
+        'push_subscription_devices',
         'push_subscriptions',
         'settings',
       ]);
@@ -85,6 +86,7 @@ for (const engine of ENGINES) {
         'devices',
         'page_views',
         'push_reminders',
+        'push_subscription_devices',
         'push_subscriptions',
         'settings',
       ]);

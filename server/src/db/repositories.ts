@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { accountDeletionRepository, type AccountDeletionRepository } from './accountDeletion';
 import { accountsRepository, type AccountsRepository } from './accounts';
 import { backupsRepository, type BackupsRepository } from './backups';
 import { devicesRepository, type DevicesRepository } from './devices';
@@ -8,15 +9,18 @@ import type { Engine, Schema } from './schema';
 import { serverSecrets, type ServerSecrets } from './serverSecrets';
 import { settingsRepository, type SettingsRepository } from './settings';
 import { statsRepository, type StatsRepository } from './stats';
+import { subscriptionDevicesRepository, type SubscriptionDevicesRepository } from './subscriptionDevices';
 
 /** Every repository of the server's database: the only code that holds SQL. */
 export interface Repositories {
   accounts: AccountsRepository;
+  accountDeletion: AccountDeletionRepository;
   devices: DevicesRepository;
   backups: BackupsRepository;
   settings: SettingsRepository;
   secrets: ServerSecrets;
   push: PushRepository;
+  subscriptionDevices: SubscriptionDevicesRepository;
   pageViews: PageViewsRepository;
   stats: StatsRepository;
   /** Runs `work` in one transaction; the repositories it receives write inside it. */
@@ -26,11 +30,13 @@ export interface Repositories {
 export function repositories(db: Kysely<Schema>, engine: Engine): Repositories {
   return {
     accounts: accountsRepository(db),
+    accountDeletion: accountDeletionRepository(db),
     devices: devicesRepository(db, engine),
     backups: backupsRepository(db),
     settings: settingsRepository(db),
     secrets: serverSecrets(db),
     push: pushRepository(db, engine),
+    subscriptionDevices: subscriptionDevicesRepository(db),
     pageViews: pageViewsRepository(db),
     stats: statsRepository(db),
     inTransaction: (work) => db.transaction().execute((trx) => work(repositories(trx, engine))),

@@ -72,6 +72,13 @@ export interface PushRemindersTable {
   updated_at: string;
 }
 
+/** The phone a push subscription was last reported from. */
+export interface PushSubscriptionDevicesTable {
+  subscription_id: number;
+  device_id: string;
+  updated_at: string;
+}
+
 export interface PageViewsTable {
   day: string;
   path: string;
@@ -87,6 +94,7 @@ export interface Schema {
   settings: SettingsTable;
   push_subscriptions: PushSubscriptionsTable;
   push_reminders: PushRemindersTable;
+  push_subscription_devices: PushSubscriptionDevicesTable;
   page_views: PageViewsTable;
 }
 

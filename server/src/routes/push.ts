@@ -8,7 +8,8 @@ import { nextAtTimeOfDay, timeOfDayIn } from '../push/daily';
 import { REMINDER_ID } from '../push/messages';
 import { canonicalTimeZone } from '../push/timeZones';
 import { SERVICE_PREFIX } from '../protocol/paths';
-import { OkResponse } from '../protocol/shapes';
+import { DEVICE_ID, OkResponse } from '../protocol/shapes';
+import { presentText } from '../protocol/text';
 
 export const PUSH_PREFIX = `${SERVICE_PREFIX}push/`;
 const BODY_LIMIT = 4 * 1024;
@@ -29,7 +30,10 @@ const Subscription = Type.Object({
 });
 type Subscription = Static<typeof Subscription>;
 
-const subscribeBody = Type.Object({ subscription: Subscription });
+// The phone's device id, so that the subscription goes when the phone's account is deleted.
+const DeviceId = Type.Optional(DEVICE_ID);
+
+const subscribeBody = Type.Object({ subscription: Subscription, deviceId: DeviceId });
 
 /** A time of day on a 24-hour clock, "HH:MM": "24:00" or "7:5" is no time. */
 const TimeOfDay = Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' });
@@ -46,6 +50,7 @@ const reminderBody = Type.Object({
   /** The time of day of the later showings; without it, that of the first. */
   time: Type.Optional(TimeOfDay),
   subscription: Subscription,
+  deviceId: DeviceId,
 });
 
 const reminderOffBody = Type.Object({ subscription: Subscription });
@@ -74,7 +79,12 @@ function checkKeys({ p256dh, auth }: Subscription['keys']): void {
   if (Buffer.from(auth, 'base64url').length !== 16) throw new HttpError(400, 'keys.auth must be 16 bytes');
 }
 
-async function keepSubscription(app: FastifyInstance, request: FastifyRequest, body: Subscription): Promise<number> {
+async function keepSubscription(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  body: Subscription,
+  deviceId: string | undefined,
+): Promise<number> {
   checkKeys(body.keys);
   try {
     await checkEndpoint(body.endpoint, app.push.allowLocal);
@@ -94,6 +104,8 @@ async function keepSubscription(app: FastifyInstance, request: FastifyRequest, b
     now,
   );
   if (id === undefined) throw new HttpError(429, 'Too many new subscriptions from this address today');
+  const device = presentText(deviceId);
+  if (device !== null) await app.repos.subscriptionDevices.link(id, device, now);
   return id;
 }
 
@@ -154,7 +166,7 @@ export const pushRoute: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: app.scriptLimits('push-subscribe'),
     },
     async (request) => {
-      await keepSubscription(app, request, request.body.subscription);
+      await keepSubscription(app, request, request.body.subscription, request.body.deviceId);
       return { ok: true };
     },
   );
@@ -171,7 +183,7 @@ export const pushRoute: FastifyPluginAsyncTypebox = async (app) => {
       // A zone the server does not know leaves the reminder every 24 hours rather than refusing a plan's.
       const timeZone = body.timeZone === undefined ? null : canonicalTimeZone(body.timeZone);
       const firstAt = firstShowing(body.firstAt, body.time, timeZone, app.now());
-      const subscriptionId = await keepSubscription(app, request, body.subscription);
+      const subscriptionId = await keepSubscription(app, request, body.subscription, body.deviceId);
       await app.push.repo.saveReminder(
         {
           subscriptionId,
