@@ -2,6 +2,7 @@
 // subscription (made with the server's public key) goes to that server and nowhere else.
 import { serviceRoot } from '@/core/build';
 import { clock } from '@/core/clock';
+import { viewModel } from '@/core/state';
 import { osName } from '@/platform/os';
 
 type Permission = 'default' | 'denied' | 'granted';
@@ -95,6 +96,15 @@ async function post(path: string, body: unknown, init: RequestInit): Promise<Res
   });
   if (!response.ok) throw new PushCallError(response.status);
   return response;
+}
+
+/**
+ * A subscription's body with the phone's device id beside it, so that the server can forget the
+ * subscription together with the account of the phone, when the user asks it to.
+ */
+export function withDevice<T extends object>(body: T): T & { deviceId?: string } {
+  const deviceId = viewModel.DeviceID;
+  return deviceId ? { ...body, deviceId } : body;
 }
 
 /** Sends a JSON body to the service root; anything but a 2xx is a failure. */

@@ -17,6 +17,7 @@ beforeEach(() => {
   configureReminder({ planStored });
   configureSettings({ store: new MemoryStore(), db: null });
   viewModel.switchprogram = false;
+  viewModel.DeviceID = '';
 });
 afterEach(() => {
   configureReminder({});
@@ -52,8 +53,9 @@ describe('LocalNotification', () => {
     expect(browser.posts.map((p) => p.url)).toEqual([REMINDER_URL]);
   });
 
-  it('hands the server the reminder with a new subscription once the plan is stored', async () => {
+  it('hands the server the reminder with a new subscription and the phone’s id once the plan is stored', async () => {
     const browser = fakeBrowser({ permission: 'default', answer: 'granted' });
+    viewModel.DeviceID = 'phone-a';
     LocalNotification(new Event('click'));
     await settle();
     expect(planStored).toHaveBeenCalledTimes(1);
@@ -70,6 +72,7 @@ describe('LocalNotification', () => {
           timeZone: 'Asia/Tehran',
           time: '20:01',
           subscription: { endpoint: 'https://push.example/new', expirationTime: null, keys: { p256dh: 'BP', auth: 'AU' } },
+          deviceId: 'phone-a',
         },
       },
     ]);

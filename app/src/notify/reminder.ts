@@ -1,7 +1,7 @@
 // The daily plan reminder. A web app has no local alarm, so the reminder lives on the maker's
 // server, which pushes it every day; its title and text are the server's own.
 import { appDb } from '@/core/appDb';
-import { currentSubscription, postJson, pushPlatform } from './pushClient';
+import { currentSubscription, postJson, pushPlatform, withDevice } from './pushClient';
 import { clockTime, rememberScheduled } from './reminderState';
 
 export const REMINDER_ID = 'dsaad';
@@ -70,7 +70,7 @@ async function scheduleOnServer(permission: Promise<string>, request: ReminderRe
   if ((await permission) !== 'granted') return;
   if (!(await planStored())) return;
   const subscription = await currentSubscription();
-  await postJson('push/reminder', { ...request, subscription });
+  await postJson('push/reminder', withDevice({ ...request, subscription }));
   rememberScheduled(request.time);
 }
 

@@ -6,7 +6,15 @@ import { GetParametersValue, setStoreOnly } from '@/core/settings';
 import { viewModel } from '@/core/state';
 import { onDayChange } from '@/core/today';
 import { askReminderPermission, reminderAtTime } from './reminder';
-import { currentSubscription, existingSubscription, isUnknownToServer, postForJson, postJson, pushPlatform } from './pushClient';
+import {
+  currentSubscription,
+  existingSubscription,
+  isUnknownToServer,
+  postForJson,
+  postJson,
+  pushPlatform,
+  withDevice,
+} from './pushClient';
 import {
   clockTime,
   isClockTime,
@@ -58,7 +66,7 @@ function chosenTime(): string {
 
 async function schedule(time: string): Promise<void> {
   const subscription = await currentSubscription();
-  await postJson('push/reminder', { ...reminderAtTime(time, pushPlatform().timeZone()), subscription });
+  await postJson('push/reminder', withDevice({ ...reminderAtTime(time, pushPlatform().timeZone()), subscription }));
   rememberScheduled(time);
 }
 

@@ -2,7 +2,7 @@
 // the push registration at device ready.
 import { AnalyticsAccount, AppTypes, ProgramType, ProgramVersion, PushApplicationCode, PushProjectNumber } from '@/core/build';
 import { getdatestr } from '@/core/dayKey';
-import { currentSubscription, mayPush, postJson, pushPlatform } from './pushClient';
+import { currentSubscription, mayPush, postJson, pushPlatform, withDevice } from './pushClient';
 import { reportSeenToday } from './reminderChoice';
 
 export interface PageViewBody {
@@ -40,7 +40,7 @@ async function registerPush(): Promise<void> {
   // Only a phone whose user already allowed notifications (at a plan save); nothing asks here.
   if (!PushProjectNumber || !PushApplicationCode || !mayPush()) return;
   const subscription = await currentSubscription();
-  await postJson('push/subscribe', { subscription });
+  await postJson('push/subscribe', withDevice({ subscription }));
 }
 
 /**
