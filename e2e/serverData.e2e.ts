@@ -58,7 +58,7 @@ async function logWeight(page: Page, weight: string) {
 }
 
 describe('what the server holds, in sight and in the user’s hands', () => {
-  it('shows the last backup and the weighed days made since', async () => {
+  it('shows the last backup, then deletes what the server holds, after which a restore gets nothing', async () => {
     const phone = await newPhone();
     const { page } = phone;
     await registerPlanAndWeigh(page);
@@ -84,5 +84,52 @@ describe('what the server holds, in sight and in the user’s hands', () => {
     await expect
       .poll(() => backupLine(page).textContent())
       .toMatch(/۱۴۰۵\/۹\/۲۹ ساعت ۱۰:۰[۰-۹]\. از آن پس روز وزن داری اضافه نشده است\.$/);
+    const deleteButton = page.getByRole('button', { name: 'حذف اطلاعات از سرور' });
+
+    // Without a network nothing is asked or sent, and the phone keeps everything.
+    await phone.context.setOffline(true);
+    await deleteButton.click();
+    await confirmAlert(page, 'اتصال به اینترنت برقرار نیست؛ چیزی حذف نشد.');
+    await phone.context.setOffline(false);
+
+    // The question says what cannot be undone; saying no sends nothing.
+    const question = page.getByRole('alertdialog', { name: 'پرسش' });
+    let asked = false;
+    page.on('request', (r) => void (r.url().includes('/service/account/delete') && (asked = true)));
+    await deleteButton.click();
+    await expect.poll(() => question.textContent()).toContain('برای همیشه حذف می شود و این کار برگشت ندارد.');
+    expect(await question.textContent()).toContain('اطلاعات روی همین گوشی سر جای خود می ماند.');
+    await question.getByRole('button', { name: 'انصراف' }).click();
+    expect(asked).toBe(false);
+
+    const deleted = page.waitForResponse(/\/service\/account\/delete/);
+    await deleteButton.click();
+    await question.getByRole('button', { name: 'حذف کن' }).click();
+    expect((await deleted).status()).toBe(200);
+    await confirmAlert(page, 'اطلاعات شما از سرور حذف شد. اطلاعات روی این گوشی سر جای خود است.');
+    await expect.poll(() => backupLine(page).textContent()).toBe('هنوز از اطلاعات این گوشی روی سرور پشتیبان گرفته نشده است.');
+    // The phone's own plan and weights stay.
+    await page.getByRole('button', { name: 'صفحه اصلی' }).click();
+    await expect.poll(() => page.locator('.vk-tile').count()).toBe(3);
+    const weighed = await page.evaluate(() =>
+      window.__vernik!.db.read("SELECT count(*) AS n FROM DietPlan WHERE Weight IS NOT NULL AND Weight <> ''"),
+    );
+    expect(weighed).toEqual([{ n: 2 }]);
+
+    // On another phone the same pair restores nothing: the server answers as for a stranger.
+    const other = await newPhone();
+    const next = other.page;
+    await openProfile(next);
+    await typeInto(next.getByLabel('تلفن'), TELEPHONE);
+    await typeInto(next.getByLabel('شماره ملی (یا رمز)'), ID_CARD);
+    const restored = next.waitForResponse(/VernikRestore\.php/);
+    await next.getByRole('button', { name: 'بازیابی دیتا' }).click();
+    expect(await (await restored).json()).toEqual({});
+    await expect.poll(() => next.locator('dialog.vk-loading').evaluate((el) => (el as HTMLDialogElement).open)).toBe(false);
+    expect(await next.getByLabel('نام کاربری').inputValue()).toBe('');
+    // And a second deletion finds nothing to delete.
+    await next.getByRole('button', { name: 'حذف اطلاعات از سرور' }).click();
+    await next.getByRole('alertdialog', { name: 'پرسش' }).getByRole('button', { name: 'حذف کن' }).click();
+    await confirmAlert(next, 'سرور اطلاعاتی با این تلفن و شماره ملی ندارد یا شماره ملی (رمز) درست نیست؛ چیزی حذف نشد.');
   });
 });

@@ -46,13 +46,15 @@ async function respond(reply: Reply, signal: AbortSignal | undefined): Promise<R
   return new Response(reply.text, { status: reply.status ?? 200, headers: { 'content-type': reply.type ?? 'text/html' } });
 }
 
-const ROOT = 'https://maker.example/service/wp-content/plugins/Vernik-Plugin/';
+const SERVICE_ROOT = 'https://maker.example/service/';
+const ROOT = `${SERVICE_ROOT}wp-content/plugins/Vernik-Plugin/`;
 
 export function fakeServer(): FakeServer {
   const requests: SeenRequest[] = [];
   const replies: Reply[] = [];
   configureService({
     root: () => ROOT,
+    serviceRoot: () => SERVICE_ROOT,
     fetch: (input, init = {}) => {
       requests.push({
         url: new URL(input),

@@ -2,7 +2,7 @@
 // pairs in a fixed order (a key may come twice), values percent-encoded as UTF-8, "null" for a
 // state field that holds nothing, a fresh `_` on every GET so no cache answers it, and the JSON
 // content type declared on every script call, the GET calls included.
-import { pluginRoot } from '@/core/build';
+import { pluginRoot, serviceRoot } from '@/core/build';
 import { clock } from '@/core/clock';
 
 export const CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -16,7 +16,11 @@ export type FailureKind = 'network' | 'timeout' | 'status' | 'not-json';
 
 /** A call that brought no usable answer. Its message never carries the address or the query. */
 export class ServiceCallError extends Error {
-  constructor(readonly kind: FailureKind) {
+  constructor(
+    readonly kind: FailureKind,
+    /** The answer's status, for a refusal. */
+    readonly status?: number,
+  ) {
     super(`service call failed: ${kind}`);
     this.name = 'ServiceCallError';
   }
@@ -26,12 +30,16 @@ type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 interface ServiceDeps {
   fetch: Fetch;
+  /** Where the scripts live. */
   root: () => string;
+  /** The service root itself, where the app's newer calls live. */
+  serviceRoot: () => string;
 }
 
 let deps: ServiceDeps = {
   fetch: (input, init) => globalThis.fetch(input, init),
   root: pluginRoot,
+  serviceRoot,
 };
 
 /** Points the calls at another transport or root (tests); the rest stays as it was. */
@@ -88,7 +96,7 @@ async function send(address: string, init: RequestInit, timeLimitMs?: number): P
     const response = await deps.fetch(address, { ...init, signal: controller.signal }).catch((): never => {
       throw lost();
     });
-    if (!response.ok) throw new ServiceCallError('status');
+    if (!response.ok) throw new ServiceCallError('status', response.status);
     const text = await response.text().catch((): never => {
       throw lost();
     });
@@ -110,6 +118,14 @@ export function callScript(call: ScriptCall): Promise<unknown> {
   };
   if (call.body !== undefined) init.body = call.body;
   return send(scriptAddress(call), init, call.timeLimitMs);
+}
+
+/** Calls a service under the service root itself (`account/delete`), by the rules of the scripts. */
+export function callService(call: ScriptCall): Promise<unknown> {
+  const init: RequestInit = { method: call.method, headers: { 'Content-Type': CONTENT_TYPE } };
+  if (call.body !== undefined) init.body = call.body;
+  const address = `${deps.serviceRoot()}${call.file}?${buildQuery(call.pairs, call.method === 'GET')}`;
+  return send(address, init, call.timeLimitMs);
 }
 
 /** The app-info file by a plain GET: no query, no declared type, no time limit. */
