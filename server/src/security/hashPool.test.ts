@@ -33,8 +33,10 @@ describe('hashPool', () => {
     pool = hashPool({ threads: 1, maxWaiting: 4 });
     const salt = randomBytes(16);
     const checks = [1, 2, 3].map((n) => pool!.derive(String(n), salt, { N: 2 ** 14, r: 8, p: 1 }));
+    // Watched before the close, which rejects them at once.
+    const settled = Promise.allSettled(checks);
     await pool.close();
-    const outcomes = await Promise.allSettled(checks);
+    const outcomes = await settled;
     expect(outcomes.every((o) => o.status === 'rejected')).toBe(true);
     pool = undefined;
   });
