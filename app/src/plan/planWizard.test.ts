@@ -176,6 +176,25 @@ describe('SaveDietPlanLast', () => {
     return saving;
   });
 
+  it.each([
+    ['after the notification question, where the browser does not keep it yet', 'android', false, 1],
+    ['on iOS, where no notification is asked', 'ios', false, 1],
+    ['not at all where the browser keeps it already', 'android', true, 0],
+  ])('asks the browser to keep the data for good %s', async (_case, os, kept, asks) => {
+    let answered = (_permission: string) => {};
+    if (os !== 'ios') askReminderPermission.mockImplementationOnce(() => new Promise((resolve) => (answered = resolve)));
+    const persisted = vi.fn(async () => kept);
+    const persist = vi.fn(async () => true);
+    proposed();
+    await SaveDietPlanLast(undefined, { navigate, os: () => os, storage: { persisted, persist, freeSpace: async () => null } });
+    // The browser weighs the notification answer: the question waits for it.
+    if (os !== 'ios') expect(persisted).not.toHaveBeenCalled();
+    answered('granted');
+    await vi.waitFor(() => expect(persisted).toHaveBeenCalledTimes(1));
+    await bed.settle();
+    expect(persist).toHaveBeenCalledTimes(asks);
+  });
+
   it('schedules no reminder on iOS', async () => {
     proposed();
     await SaveDietPlanLast(undefined, { navigate, os: () => 'ios' });

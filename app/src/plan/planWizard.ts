@@ -7,6 +7,7 @@ import { dbErrorHandler2 } from '@/core/errors';
 import { viewModel } from '@/core/state';
 import { showAlert } from '@/core/ui/dialogs';
 import { osName } from '@/platform/os';
+import { askToKeepStorage, type StorageKeeping } from '@/platform/storageKeeping';
 import { bmiStatusSentence, buildPlanRows, firstStepCruiseLength, weightBand, weightDifference } from './generator';
 import { computeBodyMeasures } from './measures';
 import { planReminder } from './reminderPort';
@@ -26,6 +27,8 @@ export interface WizardDeps {
   db?: Transactor;
   /** The operating system's name; the reminder is not scheduled on "ios". */
   os?: () => string;
+  /** The browser's storage keeping, asked to keep the data for good at a plan save. */
+  storage?: StorageKeeping;
 }
 
 /** Frame, BMI and ideal weight from the state, written back to the state and the settings. */
@@ -92,10 +95,17 @@ export async function SaveDietPlanLast(event: Event | undefined, deps: WizardDep
   }
   performance.mark('vernik:plan-save-start');
   // The browser shows its notification prompt only within the tap itself, before any await.
-  if ((deps.os ?? osName)() !== 'ios')
-    void planReminder()
-      .askPermission()
-      .catch(() => 'denied');
+  const permission =
+    (deps.os ?? osName)() !== 'ios'
+      ? planReminder()
+          .askPermission()
+          .catch(() => 'denied')
+      : Promise.resolve('denied');
+  // A plan is worth keeping: once the notification question is answered (browsers weigh it in),
+  // the browser is asked to keep the app's storage for good.
+  void permission
+    .then(() => askToKeepStorage(deps.storage))
+    .catch((e: unknown) => console.warn('persistent storage was not asked for', e));
   const db = deps.db ?? appDb();
   // Day 0 is the phone's local today.
   const plan = buildPlanRows({
