@@ -70,6 +70,10 @@ async function start(): Promise<void> {
   void loaded.then(() => {
     void registerServiceWorker();
     onDeviceReady();
+    // Loaded once the page is up: nothing of it is needed for the first screen.
+    void import('@/service/storageAdvice')
+      .then((advice) => advice.adviseOnStorage())
+      .catch((e: unknown) => console.warn('the storage advice was not given', e));
   });
   // Test builds only: the journeys and the bench read the state through it; a production bundle
   // must not hand every script on the page the user's database.
