@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import foods from '../app/src/food/foods.json';
-import { openApp, openPhone, type Phone } from './harness';
+import { openApp, openPhone, PHONE_360, PHONE_390, type Phone } from './harness';
 import { title } from './steps';
 
 type CatalogueRecord = {
@@ -41,9 +41,9 @@ async function waitForCatalogue(page: Page) {
     .toBe(204);
 }
 
-describe('the food guide', () => {
+describe.each([PHONE_360, PHONE_390])('the food guide on a phone of $width×$height', (size) => {
   it('lists by phase and status, searches the names and opens a food with its three phases', async () => {
-    phone = await openPhone();
+    phone = await openPhone(undefined, size);
     const { page } = phone;
     await openApp(page);
     await page.getByRole('button', { name: 'منو' }).click();
@@ -85,7 +85,7 @@ describe('the food guide', () => {
   });
 
   it('answers the reserved word with its pop-up and searches SQL characters as plain text', async () => {
-    phone = await openPhone();
+    phone = await openPhone(undefined, size);
     const { page } = phone;
     await openApp(page, '#/FoodList');
     await expect.poll(() => foodItems(page).count()).toBe(45);
@@ -109,9 +109,9 @@ describe('the food guide', () => {
   });
 });
 
-describe('the recipe browser', () => {
+describe.each([PHONE_360, PHONE_390])('the recipe browser on a phone of $width×$height', (size) => {
   it('browses a category, opens a recipe, keeps it as a favourite across a reload and lists it under the favourites', async () => {
-    phone = await openPhone();
+    phone = await openPhone(undefined, size);
     const { page } = phone;
     await openApp(page);
     await waitForCatalogue(page);
@@ -160,7 +160,7 @@ describe('the recipe browser', () => {
   });
 
   it('searches the titles, amounts and steps of the open category, percent signs taken literally', async () => {
-    phone = await openPhone();
+    phone = await openPhone(undefined, size);
     const { page } = phone;
     await openApp(page);
     await waitForCatalogue(page);
@@ -185,7 +185,7 @@ describe('the recipe browser', () => {
   });
 
   it('shows the categories for a recipe address without a usable id', async () => {
-    phone = await openPhone();
+    phone = await openPhone(undefined, size);
     const { page } = phone;
     await openApp(page);
     await waitForCatalogue(page);
@@ -197,7 +197,7 @@ describe('the recipe browser', () => {
   });
 
   it('loads the pictures of a long list lazily, at their reserved size, with a placeholder for a missing one', async () => {
-    phone = await openPhone();
+    phone = await openPhone(undefined, size);
     const { page } = phone;
     await openApp(page);
     await waitForCatalogue(page);

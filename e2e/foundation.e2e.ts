@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, openPhone, type Phone } from './harness';
+import { openApp, openPhone, PHONE_360, PHONE_390, type Phone } from './harness';
 
 const TEHRAN_MORNING = new Date('2026-12-19T10:00:00+03:30');
 let phone: Phone | undefined;
@@ -9,9 +9,9 @@ afterEach(async () => {
   phone = undefined;
 });
 
-describe('a first start', () => {
+describe.each([PHONE_360, PHONE_390])('a first start on a phone of $width×$height', (size) => {
   it('shows the Jalali date in Persian digits, the profile prompt and the planning hint', async () => {
-    phone = await openPhone();
+    phone = await openPhone(undefined, size);
     const { page } = phone;
     await page.clock.install({ time: TEHRAN_MORNING });
     await openApp(page);
@@ -25,7 +25,7 @@ describe('a first start', () => {
   });
 
   it('opens the drawer with the eleven entries and their pictures, four of them grey', async () => {
-    phone = await openPhone();
+    phone = await openPhone(undefined, size);
     const { page } = phone;
     await openApp(page);
     await page.getByRole('button', { name: 'منو' }).click();
@@ -41,7 +41,7 @@ describe('a first start', () => {
   });
 
   it('goes back to the main screen, never out of the app, when there is nothing to go back to', async () => {
-    phone = await openPhone();
+    phone = await openPhone(undefined, size);
     const { page } = phone;
     const back = page.getByRole('button', { name: 'بازگشت' });
     const inApp = async () => [new URL(page.url()).pathname, (await page.locator('h1').allTextContents())[0]];
@@ -64,7 +64,7 @@ describe('a first start', () => {
 
     // A fresh start on main.
     await phone.dispose();
-    phone = await openPhone();
+    phone = await openPhone(undefined, size);
     const fresh = phone.page;
     await openApp(fresh);
     await fresh.getByRole('button', { name: 'بازگشت' }).click();
@@ -73,7 +73,7 @@ describe('a first start', () => {
   });
 
   it('opens a view from the app link form "#View?x=1"', async () => {
-    phone = await openPhone();
+    phone = await openPhone(undefined, size);
     const { page } = phone;
     await openApp(page);
     await page.evaluate(() => (location.hash = '#MainFoodItem?id=5'));

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, openPhone, type Phone } from './harness';
-import { confirmAlert, openMenuEntry, register, title, typeInto } from './steps';
+import { openApp, openPhone, PHONE_360, PHONE_390, type Phone } from './harness';
+import { confirmAlert, openMenuEntry, register, tapOutside, title, typeInto } from './steps';
 
 interface StoredDay {
   DDate: string;
@@ -30,11 +30,12 @@ const storedDays = (page: Page) =>
 const tile = (page: Page, heading: string) => page.getByRole('region', { name: heading, exact: true });
 
 describe.each([
-  ['in the morning', '2026-12-19T10:00:00+03:30'],
-  ['at 01:00, before UTC midnight', '2026-12-19T01:00:00+03:30'],
-])('a new user plans a diet and follows it %s', (_when, moment) => {
+  ['in the morning', '2026-12-19T10:00:00+03:30', PHONE_360],
+  ['in the morning', '2026-12-19T10:00:00+03:30', PHONE_390],
+  ['at 01:00, before UTC midnight', '2026-12-19T01:00:00+03:30', PHONE_360],
+])('a new user plans a diet and follows it %s, on a phone of %o', (_when, moment, size) => {
   it('registers, plans, logs a weight and a lapse, sees the cruise phase come and switches to consolidation', async () => {
-    phone = await openPhone();
+    phone = await openPhone(undefined, size);
     const { page } = phone;
     await page.clock.install({ time: new Date(moment) });
     await openApp(page);
@@ -122,9 +123,9 @@ describe.each([
   });
 });
 
-describe('profile, wizard help and shortcuts', () => {
+describe.each([PHONE_360, PHONE_390])('profile, wizard help and shortcuts on a phone of $width×$height', (size) => {
   it('refuses an incomplete registration, then edits the profile, reads the help and opens support outside', async () => {
-    phone = await openPhone();
+    phone = await openPhone(undefined, size);
     const { page, context } = phone;
     await openApp(page);
 
@@ -188,7 +189,7 @@ describe('profile, wizard help and shortcuts', () => {
     await page.getByRole('button', { name: 'راهنمای وزن مطلوب' }).click();
     const help = page.getByRole('dialog', { name: 'راهنمای وزن مطلوب' });
     await expect.poll(() => help.textContent()).toContain('وزن پیشنهادی پیشنهادی سیستم به کیلوگر');
-    await page.mouse.click(6, 830);
+    await tapOutside(page);
     await expect.poll(() => help.isVisible()).toBe(false);
   });
 });

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, openPhone, type Phone } from './harness';
-import { confirmAlert, title } from './steps';
+import { openApp, openPhone, PHONE_360, PHONE_390, type Phone } from './harness';
+import { confirmAlert, tapOutside, title } from './steps';
 
 // Saturday 28 Azar 1405 in Tehran.
 const TEHRAN_MORNING = new Date('2026-12-19T10:00:00+03:30');
@@ -79,9 +79,9 @@ async function swipe(page: Page, target: Locator, dx: number) {
   await cdp.detach();
 }
 
-describe('progress at a glance', () => {
+describe.each([PHONE_360, PHONE_390])('progress at a glance on a phone of $width×$height', (size) => {
   it('marks the planned days, explains a tapped day, and draws and shares the charts after a logged weight', async () => {
-    phone = await openPhone();
+    phone = await openPhone(undefined, size);
     const { page } = phone;
     await page.clock.install({ time: TEHRAN_MORNING });
     await openApp(page);
@@ -106,7 +106,7 @@ describe('progress at a glance', () => {
     const leadIn = await page.locator('#SelectedDateSpan').textContent();
     expect(leadIn).toContain('تاریخ:1405/9/28');
     expect(leadIn).toContain('  شما در فاز یک یا حمله قرار دارید. بخش اطلاعات رژیم را مطالعه کنید');
-    await page.mouse.click(6, 830);
+    await tapOutside(page);
     await expect.poll(() => dayPopup(page).isVisible()).toBe(false);
 
     // The cruise phase starts in Dey. A first tap selects a day, a tap on the selected day opens it.
@@ -160,9 +160,9 @@ describe('progress at a glance', () => {
     await expect.poll(() => weightChart.locator('canvas').count()).toBe(1);
     await expect.poll(() => page.locator('.BMIChart canvas').count()).toBe(1);
     const portrait = await weightChart.locator('canvas').evaluate((c) => c.clientWidth);
-    await page.setViewportSize({ width: 844, height: 390 });
+    await page.setViewportSize({ width: size.height, height: size.width });
     await expect.poll(() => weightChart.locator('canvas').evaluate((c) => c.clientWidth)).toBeGreaterThan(portrait + 200);
-    await page.setViewportSize({ width: 390, height: 844 });
+    await page.setViewportSize(size);
 
     // Headless Chromium on Linux has no share sheet: the picture is downloaded.
     const download = page.waitForEvent('download');
@@ -179,7 +179,7 @@ describe('progress at a glance', () => {
   });
 
   it('shows a plain calendar and empty chart places without a plan, and its share buttons do nothing', async () => {
-    phone = await openPhone();
+    phone = await openPhone(undefined, size);
     const { page } = phone;
     await page.clock.install({ time: TEHRAN_MORNING });
     await openApp(page, '#/DietCalendar');

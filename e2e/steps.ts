@@ -11,6 +11,12 @@ export async function typeInto(box: Locator, text: string): Promise<void> {
   await box.fill(text);
 }
 
+/** Taps the screen beside a pop-up, near the bottom corner, which closes it. */
+export async function tapOutside(page: Page): Promise<void> {
+  const { height } = page.viewportSize()!;
+  await page.mouse.click(6, height - 14);
+}
+
 /** Waits for the alert with this text and confirms it. */
 export async function confirmAlert(page: Page, text: string): Promise<void> {
   const alert = page.getByRole('alertdialog');
