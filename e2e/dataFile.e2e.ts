@@ -128,6 +128,8 @@ async function registerAndPlan(page: Page) {
   await typeInto(page.getByLabel('قد'), '165');
   await typeInto(page.getByLabel('دور مچ'), '15');
   await page.getByRole('button', { name: 'برنامه ریزی' }).click();
+  // The second screen has the same title and button: tap it once it is there.
+  await expect.poll(() => page.evaluate(() => location.hash)).toContain('DietStartPlan2');
   await page.getByRole('button', { name: 'برنامه ریزی' }).click();
   await confirmAlert(page, 'برنامه ریزی انجام شد.');
 }

@@ -45,6 +45,8 @@ async function registerPlanAndWeigh(page: Page) {
   await typeInto(page.getByLabel('وزن فعلی'), '82');
   await typeInto(page.getByLabel('قد'), '168');
   await page.getByRole('button', { name: 'برنامه ریزی' }).click();
+  // The second screen has the same title and button: tap it once it is there.
+  await expect.poll(() => page.evaluate(() => location.hash)).toContain('DietStartPlan2');
   await page.getByRole('button', { name: 'برنامه ریزی' }).click();
   await confirmAlert(page, 'برنامه ریزی انجام شد.');
 }

@@ -107,6 +107,8 @@ describe('storage that the browser keeps', () => {
     await typeInto(page.getByLabel('وزن فعلی'), '75');
     await typeInto(page.getByLabel('قد'), '160');
     await page.getByRole('button', { name: 'برنامه ریزی' }).click();
+    // The second screen has the same title and button: tap it once it is there.
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('DietStartPlan2');
     await page.getByRole('button', { name: 'برنامه ریزی' }).click();
     await confirmAlert(page, 'برنامه ریزی انجام شد.');
     await expect.poll(() => persistAsked(page)).toBe(1);
