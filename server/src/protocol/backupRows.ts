@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { BackupDay } from '../db/backups';
+import { DAY, text, WEIGHT_TEXT } from './shapes';
 
 // A phone's SQLite keeps its columns untyped: these are the forms a row's values come in.
 const MARK = Type.Union([Type.Literal(0), Type.Literal('0'), Type.Literal(''), Type.Null()]);
@@ -7,15 +8,11 @@ const MARK = Type.Union([Type.Literal(0), Type.Literal('0'), Type.Literal(''), T
 /** A `DietPlan` row as the phone's SQLite hands it over: untyped columns. */
 export const BackupRowSchema = Type.Object({
   PlanID: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }),
-  DDate: Type.String({ pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' }),
-  Type: Type.Union([Type.String({ maxLength: 8 }), Type.Null()]),
+  DDate: DAY,
+  Type: Type.Union([text(8), Type.Null()]),
   Sport: MARK,
   KeepDiet: MARK,
-  Weight: Type.Union([
-    Type.Number({ minimum: 0, maximum: 1000 }),
-    Type.String({ pattern: '^[0-9]{1,4}(\\.[0-9]{1,6})?$' }),
-    Type.Null(),
-  ]),
+  Weight: Type.Union([Type.Number({ minimum: 0, maximum: 500 }), WEIGHT_TEXT, Type.Null()]),
   PhaseType: Type.Union([Type.Literal('1'), Type.Literal(1), Type.Literal('2'), Type.Literal(2), Type.Null()]),
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Account } from '../db/schema';
-import { profileFromRegistration, restoreData } from './profile';
+import { profileFromRegistration, registrationProblem, restoreData } from './profile';
 import type { RegistrationQuery } from './shapes';
 
 function registration(overrides: Partial<RegistrationQuery> = {}): RegistrationQuery {
@@ -92,5 +92,21 @@ describe('restoreData', () => {
       88.5,
       null,
     ]);
+  });
+});
+
+describe('registrationProblem', () => {
+  it.each([
+    [{}, null],
+    [{ InitialWeight: ['85', ''] }, null],
+    [{ InitialWeight: '۸۵٫۵', CurrentWeight: ['null', '80'] }, null],
+    [{ CurrentWeight: '500' }, null],
+    [{ CurrentWeight: '0' }, null],
+    [{ InitialWeight: '-5' }, 'InitialWeight is not a weight from 0 to 500'],
+    [{ CurrentWeight: ['80', '500.01'] }, 'CurrentWeight is not a weight from 0 to 500'],
+    [{ CurrentWeight: '1e3' }, 'CurrentWeight is not a weight from 0 to 500'],
+    [{ InitialWeight: 'NaN' }, 'InitialWeight is not a weight from 0 to 500'],
+  ])('judges %j: %s', (overrides, problem) => {
+    expect(registrationProblem(registration(overrides as Partial<RegistrationQuery>))).toBe(problem);
   });
 });

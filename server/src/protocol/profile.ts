@@ -11,6 +11,23 @@ function firstPresent(value: string | string[]): string | null {
   return null;
 }
 
+export const MAX_WEIGHT_KG = 500;
+
+/** Why a registration cannot be kept, or null: every weight it names is a number from 0 to 500. */
+export function registrationProblem(query: RegistrationQuery): string | null {
+  for (const [name, value] of [
+    ['InitialWeight', query.InitialWeight],
+    ['CurrentWeight', query.CurrentWeight],
+  ] as const) {
+    for (const text of Array.isArray(value) ? value : [value]) {
+      if (presentText(text) === null) continue;
+      const kg = numberFromText(text);
+      if (kg === null || kg < 0 || kg > MAX_WEIGHT_KG) return `${name} is not a weight from 0 to ${MAX_WEIGHT_KG}`;
+    }
+  }
+  return null;
+}
+
 export function profileFromRegistration(query: RegistrationQuery): Profile {
   const sex = presentText(query.Sex)?.trim() ?? null;
   return {

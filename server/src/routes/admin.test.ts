@@ -196,6 +196,8 @@ for (const engine of ENGINES) {
       ['a blank title', { title: '   ', body: 'x' }],
       ['no text', { title: 'x' }],
       ['a title too long', { title: 'x'.repeat(101), body: 'x' }],
+      ['a NUL in the title', { title: 'x\u0000', body: 'x' }],
+      ['a control character in the text', { title: 'x', body: 'one\u0007two' }],
     ])('refuses a message with %s', async (_case, body) => {
       await start();
       expect((await api('POST', 'push', bearer(TOKEN), body)).statusCode).toBe(400);

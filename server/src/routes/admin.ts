@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { filledLines, filledText } from '../protocol/shapes';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, HttpError, notFound } from '../http/errors';
 import { addressNetwork } from '../push/addresses';
@@ -91,8 +92,8 @@ const appInfoBody = Type.Object(
 
 const pushBody = Type.Object(
   {
-    title: Type.String({ minLength: 1, maxLength: MAX_TITLE_LENGTH }),
-    body: Type.String({ minLength: 1, maxLength: MAX_BODY_LENGTH }),
+    title: filledText(MAX_TITLE_LENGTH),
+    body: filledLines(MAX_BODY_LENGTH),
   },
   { propertyNames: { enum: ['title', 'body'] } },
 );

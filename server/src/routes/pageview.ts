@@ -2,13 +2,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { HttpError } from '../http/errors';
 import { SERVICE_PREFIX } from '../protocol/paths';
-import { OkResponse } from '../protocol/shapes';
+import { DAY, OkResponse } from '../protocol/shapes';
 
 const DAY_MS = 86_400_000;
 
 const body = Type.Object({
   path: Type.String({ maxLength: 120, pattern: '^/[A-Za-z0-9._~/-]*$' }),
-  day: Type.String({ pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' }),
+  day: DAY,
   build: Type.String({ minLength: 1, maxLength: 40, pattern: '^[A-Za-z0-9._-]+$' }),
 });
 

@@ -8,7 +8,7 @@ import { nextAtTimeOfDay, timeOfDayIn } from '../push/daily';
 import { REMINDER_ID } from '../push/messages';
 import { canonicalTimeZone } from '../push/timeZones';
 import { SERVICE_PREFIX } from '../protocol/paths';
-import { DEVICE_ID, OkResponse } from '../protocol/shapes';
+import { DAY, DEVICE_ID, filledText, OkResponse, text } from '../protocol/shapes';
 import { presentText } from '../protocol/text';
 
 export const PUSH_PREFIX = `${SERVICE_PREFIX}push/`;
@@ -21,7 +21,7 @@ const LATEST_FIRST_MS = 2 * DAY_MS;
 const BASE64URL = '^[A-Za-z0-9_-]+={0,2}$';
 
 const Subscription = Type.Object({
-  endpoint: Type.String({ minLength: 1, maxLength: 1024 }),
+  endpoint: filledText(1024),
   expirationTime: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
   keys: Type.Object({
     p256dh: Type.String({ maxLength: 100, pattern: BASE64URL }),
@@ -37,7 +37,7 @@ const subscribeBody = Type.Object({ subscription: Subscription, deviceId: Device
 
 /** A time of day on a 24-hour clock, "HH:MM": "24:00" or "7:5" is no time. */
 const TimeOfDay = Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' });
-const TimeZone = Type.String({ maxLength: 64 });
+const TimeZone = text(64);
 
 // The title and the message are not read: the server sends its own words.
 const reminderBody = Type.Object({
@@ -62,7 +62,7 @@ const reminderTimeBody = Type.Object({ subscription: Subscription, time: TimeOfD
 // Only the phone's day key: nothing about the diet or the screen the user saw.
 const reminderSeenBody = Type.Object({
   subscription: Subscription,
-  day: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),
+  day: DAY,
 });
 
 /** The keys a phone's browser made for its subscription, checked as P-256 point and 16-byte secret. */

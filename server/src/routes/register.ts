@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HttpError } from '../http/errors';
 import { PLUGIN_PATH } from '../protocol/paths';
-import { profileFromRegistration } from '../protocol/profile';
+import { profileFromRegistration, registrationProblem } from '../protocol/profile';
 import { OkResponse, RegistrationQuery } from '../protocol/shapes';
 import { identityValue, presentText } from '../protocol/text';
 
@@ -22,6 +22,8 @@ export const registerRoute: FastifyPluginAsyncTypebox = async (app) => {
       const query = request.query;
       const deviceId = presentText(query.DeviceID);
       if (deviceId === null) throw new HttpError(400, 'DeviceID is empty');
+      const problem = registrationProblem(query);
+      if (problem) throw new HttpError(400, problem);
       const profile = profileFromRegistration(query);
       const telephone = identityValue(query.Telephone);
       const idCard = identityValue(query.IDCard);
