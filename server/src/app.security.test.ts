@@ -168,3 +168,20 @@ describe('a flood of identity checks', () => {
     }
   });
 });
+
+describe('caches on the way', () => {
+  it('keep none of the register, backup and restore answers, refusals included', async () => {
+    t = await startTestApp({
+      rateLimits: { perAddress: { max: 100, timeWindowMs: 60_000 }, perTelephone: { max: 100, timeWindowMs: 60_000 } },
+    });
+    const answers = [
+      await t.register(REGISTRATION),
+      await t.backup(SECRET, [planRow()]),
+      await t.restore(SECRET),
+      await t.restore({ ...SECRET, IDCard: 'wrong' }),
+      await t.app.inject({ method: 'GET', url: restoreUrl(SECRET).replace(/Telephone=[^&]*&?/, '') }),
+    ];
+    expect(answers[2].json().data).toContain(NAME);
+    for (const answer of answers) expect(answer.headers['cache-control']).toBe('no-store');
+  });
+});

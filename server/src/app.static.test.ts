@@ -1,10 +1,12 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../test/testApp';
 
-const SHELL = '<!doctype html><html lang="fa" dir="rtl"><title>ورنیک</title></html>';
+const STARTER = "navigator.locks && console.log('early')";
+const SHELL = `<!doctype html><html lang="fa" dir="rtl"><title>ورنیک</title><script>${STARTER}</script></html>`;
 
 describe('the built app', () => {
   let parent: string;
@@ -33,6 +35,22 @@ describe('the built app', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toBe(SHELL);
     expect(answer.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each(['/', '/index.html', '/profile'])('sends %s under a strict policy that no other site may frame', async (url) => {
+    const answer = await get(url, 'text/html');
+    const policy = answer.headers['content-security-policy'] as string;
+    const directives = new Map(policy.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+    // SQLite is WebAssembly; the page's own starter script runs by its digest, no other inline script.
+    const digest = `'sha256-${createHash('sha256').update(STARTER).digest('base64')}'`;
+    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", digest]);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
   });
 
   it.each([

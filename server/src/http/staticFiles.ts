@@ -1,8 +1,9 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SERVICE_PREFIX } from '../protocol/paths';
+import { appShellHeaders, appShellPolicy } from './appShellPolicy';
 import { pathOf } from './guards';
 
 /** Serves the built app from `root` (only inside it); answers whether the app shell is there. */
@@ -11,6 +12,8 @@ export async function installStaticFiles(app: FastifyInstance, root: string): Pr
     app.log.warn({ staticDir: root }, 'no built app to serve; run the build first');
     return false;
   }
+  const shell = path.join(root, 'index.html');
+  const shellHeaders = existsSync(shell) ? appShellHeaders(appShellPolicy(readFileSync(shell, 'utf8'))) : {};
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
@@ -22,9 +25,10 @@ export async function installStaticFiles(app: FastifyInstance, root: string): Pr
       // Bundled assets carry a content hash in their names; everything else must be revalidated.
       const relative = path.relative(root, filePath).split(path.sep);
       void reply.header('cache-control', relative[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache');
+      if (filePath.endsWith('.html')) for (const [name, value] of Object.entries(shellHeaders)) void reply.header(name, value);
     },
   });
-  return existsSync(path.join(root, 'index.html'));
+  return existsSync(shell);
 }
 
 /** A page the browser navigates to outside the services gets the app shell; anything else a 404. */

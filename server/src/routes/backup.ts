@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { noStore } from '../http/noStore';
 import { Type } from '@sinclair/typebox';
 import { HttpError } from '../http/errors';
 import { BackupRowSchema, highestPlanId, latestPerDay } from '../protocol/backupRows';
@@ -21,7 +22,7 @@ export const backupRoute: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: { querystring: AccountQuery, body, response },
       bodyLimit: BACKUP_BODY_LIMIT,
-      onRequest: app.scriptLimits('backup'),
+      onRequest: [noStore, ...app.scriptLimits('backup')],
     },
     async (request) => {
       const telephone = identityValue(request.query.Telephone);

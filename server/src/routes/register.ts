@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { noStore } from '../http/noStore';
 import { HttpError } from '../http/errors';
 import { PLUGIN_PATH } from '../protocol/paths';
 import { profileFromRegistration, registrationProblem } from '../protocol/profile';
@@ -15,7 +16,7 @@ export const registerRoute: FastifyPluginAsyncTypebox = async (app) => {
     // No HEAD twin: a HEAD would register too.
     {
       schema: { querystring: RegistrationQuery, response: OkResponse },
-      onRequest: app.scriptLimits('register'),
+      onRequest: [noStore, ...app.scriptLimits('register')],
       exposeHeadRoute: false,
     },
     async (request) => {

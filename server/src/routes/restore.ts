@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { noStore } from '../http/noStore';
 import { Type } from '@sinclair/typebox';
 import { PLUGIN_PATH } from '../protocol/paths';
 import { restoreData } from '../protocol/profile';
@@ -21,7 +22,7 @@ export const restoreRoute: FastifyPluginAsyncTypebox = async (app) => {
     `${PLUGIN_PATH}VernikRestore.php`,
     {
       schema: { querystring: AccountQuery, response },
-      onRequest: app.scriptLimits('restore'),
+      onRequest: [noStore, ...app.scriptLimits('restore')],
       exposeHeadRoute: false,
     },
     async (request) => {

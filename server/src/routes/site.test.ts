@@ -48,6 +48,15 @@ describe("the maker's pages", () => {
     expect(answer.headers['cache-control']).toBe('no-cache');
   });
 
+  it.each(['/service/ios-hoem-ppp/', '/service/ios-hoem-ppp/index.html', '/service/ios-hoem-ppp/dark'])(
+    'lets only the site itself frame %s, as the app does',
+    async (url) => {
+      const answer = await get(url, { accept: 'text/html' });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-security-policy']).toMatch(/(^|; )frame-ancestors 'self'(;|$)/);
+    },
+  );
+
   it.each([
     ['the four phases', ['حمله', 'کاهش', 'تثبیت', 'رهاسازی']],
     ['the two kinds of day', ['PP', 'PV']],

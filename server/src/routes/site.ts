@@ -46,8 +46,10 @@ export function readOutsideAddress(name: string, text: string | undefined): stri
   return url.href;
 }
 
-// The page and its stylesheet carry no script; nothing else may run or load in them.
-const PAGE_POLICY = "default-src 'none'; style-src 'self'; font-src 'self'; img-src 'self'; base-uri 'none'; form-action 'none'";
+// The page and its stylesheet carry no script; nothing else may run or load in them. The app shows
+// the page in a frame of its own, so only the site itself may frame it.
+const PAGE_POLICY =
+  "default-src 'none'; style-src 'self'; font-src 'self'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
 
 async function serveFolder(
   app: FastifyInstance,
