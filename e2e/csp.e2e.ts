@@ -38,11 +38,22 @@ async function violationsIn(page: Page): Promise<string[]> {
   return lists.flat();
 }
 
+/** Waits until the page has fetched nothing new for a moment (at most a few seconds). */
+async function settle(page: Page): Promise<void> {
+  let before = -1;
+  for (let i = 0; i < 20; i++) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (now === before) return;
+    before = now;
+    await page.waitForTimeout(300);
+  }
+}
+
 async function show(page: Page, address: string, heading: string | RegExp) {
   await page.evaluate((a) => (location.hash = a), address);
   await expect.poll(() => title(page), { message: address }).toMatch(heading);
   // Let lazy screens load and draw what they show.
-  await page.waitForLoadState('networkidle');
+  await settle(page);
 }
 
 describe('the content security policy', () => {
@@ -74,10 +85,13 @@ describe('the content security policy', () => {
       ['#/FoodList', 'مواد خوراکی'],
       ['#/MainFoodList', 'دستور تهیه غذا'],
       ['#MainFoodItem?id=1', /\S/],
-      ['#/Tutorial', 'فیلم آموزشی'],
     ] as const) {
       await show(page, address, heading);
     }
+    // The video streams for long: its first frame is enough.
+    await page.evaluate(() => (location.hash = '#/Tutorial'));
+    await expect.poll(() => title(page)).toBe('فیلم آموزشی');
+    await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
     // The charts' tooltips are written as markup.
     await show(page, '#/ChartView', 'جداول');
     await page.locator('canvas').first().hover();
