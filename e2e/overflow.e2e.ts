@@ -41,6 +41,11 @@ describe('the layout check', () => {
       '<p style="width:60px">سلاموعلیکمخیلیطولانی</p>',
       /drawn outside its box p by \d+ px/,
     ],
+    [
+      'a button whose caption spills out of it',
+      '<button style="width:60px;white-space:nowrap">برنامه ریزی هوشمند</button>',
+      /"برنامه ریزی هوشمند" drawn outside its box button by \d+ px/,
+    ],
     ['a box wider than the screen', '<div style="width:500px">متن</div>', /div is 500 px wide, .* on a 360 px screen/],
     // Right to left, a page scrolls towards the left only; a box beyond the right edge is just out of sight.
     ['a page that scrolls sideways', '<div style="position:absolute;left:-200px;width:10px">x</div>', /scrolls sideways: 560 px/],

@@ -111,29 +111,25 @@ function inPage(): string[] {
     }
     if (lines.length === 0) continue;
 
+    // The box the text is laid out in: its nearest ancestor that is not a plain inline.
     let own: Element | null = parent;
-    while (own && getComputedStyle(own).display.startsWith('inline') && own.parentElement) own = own.parentElement;
+    while (own?.parentElement && ['inline', 'contents'].includes(getComputedStyle(own).display)) own = own.parentElement;
     for (let box: Element | null = parent; box && box !== document.documentElement; box = box.parentElement) {
       const style = getComputedStyle(box);
       const cutX = clips(style, 'x');
       const cutY = clips(style, 'y');
+      // Its own box is checked sideways only: a line may be taller than a box of fixed height.
       const isOwn = box === own && box.namespaceURI === 'http://www.w3.org/1999/xhtml';
       if (!cutX && !cutY && !isOwn) continue;
-      const inside = paddingBox(box);
-      const outer = box.getBoundingClientRect();
+      const bounds = cutX || cutY ? paddingBox(box) : box.getBoundingClientRect();
+      const sideways = cutX || (isOwn && !cutY);
       for (const line of lines) {
-        const bounds = cutX || cutY ? inside : outer;
-        const over = {
-          start: bounds.left - line.left,
-          end: line.right - bounds.right,
-          top: cutY ? bounds.top - line.top : 0,
-          bottom: cutY ? line.bottom - bounds.bottom : 0,
-        };
-        if (!cutX && !cutY) {
-          over.top = 0;
-          over.bottom = 0;
-        }
-        const worst = Math.max(over.start, over.end, over.top, over.bottom);
+        const worst = Math.max(
+          sideways ? bounds.left - line.left : 0,
+          sideways ? line.right - bounds.right : 0,
+          cutY ? bounds.top - line.top : 0,
+          cutY ? line.bottom - bounds.bottom : 0,
+        );
         if (worst > SLACK) {
           const how = cutX || cutY ? `cut by ${describe(box)}` : `drawn outside its box ${describe(box)}`;
           faults.add(`${quote(text)} ${how} by ${Math.round(worst)} px`);
@@ -146,8 +142,14 @@ function inPage(): string[] {
   for (const el of document.body.querySelectorAll('*')) {
     if (unseen(el)) continue;
     const style = getComputedStyle(el);
-    // A box that hides its overflow but holds more than it shows.
-    if (clips(style, 'x') && el.scrollWidth > el.clientWidth + SLACK && el.clientWidth > 0 && (el.textContent ?? '').trim()) {
+    // A box that hides its overflow but holds more than it shows (a form control scrolls its own text).
+    if (
+      !el.matches('input, select, textarea') &&
+      clips(style, 'x') &&
+      el.scrollWidth > el.clientWidth + SLACK &&
+      el.clientWidth > 0 &&
+      (el.textContent ?? '').trim()
+    ) {
       faults.add(`${describe(el)} hides ${el.scrollWidth - el.clientWidth} px of ${quote(el.textContent ?? '')}`);
     }
     // A box wider than the screen, unless a box that scrolls or clips sideways holds it.
