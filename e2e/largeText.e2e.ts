@@ -1,0 +1,71 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, openPhone, type Phone } from './harness';
+import { preparePlannedUser, setTextZoom, tourEveryScreen, tourFirstStart, type TourSize } from './screenTour';
+import { title } from './steps';
+
+// Saturday 28 Azar 1405 in Tehran.
+const TEHRAN_MORNING = new Date('2026-12-19T10:00:00+03:30');
+
+// The phone's largest text setting, on the most common Android phone and on the narrowest.
+const SIZES: TourSize[] = [
+  { width: 360, height: 740, textZoom: 200 },
+  { width: 320, height: 568, textZoom: 200 },
+];
+
+let phone: Phone | undefined;
+
+afterEach(async () => {
+  await phone?.dispose();
+  phone = undefined;
+});
+
+/**
+ * The calendar's day numbers as drawn: their size, and the narrowest gap between two numbers side
+ * by side in a week, so that two days never read as one number.
+ */
+function calendarNumbers(page: Page) {
+  return page.evaluate(() => {
+    const rows = [...document.querySelectorAll('.vk-cal-grid tbody tr')];
+    let narrowest = Infinity;
+    for (const row of rows) {
+      const boxes = [...row.querySelectorAll('.vk-cal-number')]
+        .map((n) => {
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          return range.getBoundingClientRect();
+        })
+        .sort((a, b) => a.left - b.left);
+      for (let i = 1; i < boxes.length; i++) narrowest = Math.min(narrowest, boxes[i].left - boxes[i - 1].right);
+    }
+    const number = document.querySelector('.vk-cal-grid tbody .vk-cal-number');
+    return { fontSize: parseFloat(getComputedStyle(number!).fontSize), narrowest };
+  });
+}
+
+describe.each(SIZES)('every screen at $textZoom % text on a phone $width px wide', (size) => {
+  it(
+    'shows all its text whole, nothing wider than the screen, and a calendar whose days read apart',
+    { timeout: 240_000 },
+    async () => {
+      phone = await openPhone(undefined, size);
+      const { page } = phone;
+      await page.clock.install({ time: TEHRAN_MORNING });
+      await openApp(page);
+      const found = await tourFirstStart(page, size);
+      // The text really is twice its usual size.
+      expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('32px');
+      await preparePlannedUser(page);
+      found.push(...(await tourEveryScreen(page, size)));
+      expect(found).toEqual([]);
+
+      await page.evaluate(() => (location.hash = '#/DietCalendar'));
+      await expect.poll(() => title(page)).toBe('تقویم رژیم');
+      await setTextZoom(page, size.textZoom!);
+      const { fontSize, narrowest } = await calendarNumbers(page);
+      // Larger than at the usual size, and at least a few pixels between neighbours.
+      expect(fontSize).toBeGreaterThan(16);
+      expect(narrowest).toBeGreaterThanOrEqual(4);
+    },
+  );
+});
