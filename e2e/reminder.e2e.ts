@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { baseURL, openApp, openPhone, type Phone } from './harness';
 import { madeUpPushService, reminderStatus, type MadeUpSubscription } from './pushService';
-import { confirmAlert, openMenuEntry, register, title, typeInto } from './steps';
+import { openMenuEntry, planWith, register, title } from './steps';
 
 let phone: Phone | undefined;
 
@@ -19,13 +19,7 @@ const tehranDay = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehra
 const serverStatus = async (subscription: MadeUpSubscription) => (await reminderStatus(baseURL(), subscription)).body;
 
 async function plan(page: Page) {
-  await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).click();
-  await typeInto(page.getByLabel('وزن فعلی'), '80');
-  await typeInto(page.getByLabel('قد'), '170');
-  await typeInto(page.getByLabel('دور مچ'), '17');
-  await page.getByRole('button', { name: 'برنامه ریزی' }).click();
-  await page.getByRole('button', { name: 'برنامه ریزی' }).click();
-  await confirmAlert(page, 'برنامه ریزی انجام شد.');
+  await planWith(page, { weight: '80', height: '170', wrist: '17' });
 }
 
 const reminderSwitch = (page: Page) => page.getByRole('switch', { name: 'یادآور', exact: true });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, openPhone, type Phone } from './harness';
-import { title, typeInto } from './steps';
+import { confirmAlert, planWith, title, typeInto } from './steps';
 
 // Saturday 28 Azar 1405 in Tehran.
 const TEHRAN_MORNING = new Date('2026-12-19T10:00:00+03:30');
@@ -33,12 +33,6 @@ async function restart(phone: Phone): Promise<Phone> {
 
 const loadingShown = (page: Page) => page.locator('dialog.vk-loading').evaluate((el) => (el as HTMLDialogElement).open);
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
-
-async function confirmAlert(page: Page, text: string) {
-  await expect.poll(() => alertDialog(page).textContent()).toContain(text);
-  await alertDialog(page).getByRole('button', { name: 'تایید' }).click();
-  await expect.poll(() => alertDialog(page).isVisible()).toBe(false);
-}
 
 async function openMenuEntry(page: Page, entry: string, heading: string) {
   await page.getByRole('button', { name: 'منو', exact: true }).click();
@@ -87,13 +81,7 @@ describe('backing up on one phone and restoring on another', () => {
     await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
     await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
 
-    await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).click();
-    await typeInto(page.getByLabel('وزن فعلی'), '80');
-    await typeInto(page.getByLabel('قد'), '165');
-    await typeInto(page.getByLabel('دور مچ'), '15');
-    await page.getByRole('button', { name: 'برنامه ریزی' }).click();
-    await page.getByRole('button', { name: 'برنامه ریزی' }).click();
-    await confirmAlert(page, 'برنامه ریزی انجام شد.');
+    await planWith(page, { weight: '80', height: '165', wrist: '15' });
     await logWeight(page, 79.5, '2026-12-19');
     await page.clock.fastForward(DAY_MS);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));

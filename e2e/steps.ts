@@ -45,17 +45,34 @@ export async function register(page: Page, sex: 'مرد' | 'زن' = 'زن', emai
   await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
 }
 
-/** A registered user makes a plan from the main screen with the wizard's proposal, starting tomorrow. */
-export async function planDiet(page: Page, weight = '80', height = '170', wrist = '17'): Promise<void> {
+export interface PlanInputs {
+  weight?: string;
+  height?: string;
+  /** Left empty when not given: the wrist box is optional. */
+  wrist?: string;
+  /** Starts the plan tomorrow instead of today. */
+  tomorrow?: boolean;
+}
+
+/**
+ * A registered user makes a plan from the main screen with the wizard's proposal. The wizard's two
+ * screens share their title and their button, so the second tap waits for the second screen.
+ */
+export async function planWith(page: Page, { weight = '80', height = '170', wrist, tomorrow = false }: PlanInputs = {}) {
   await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).click();
   await expect.poll(() => title(page)).toBe('شروع برنامه ریزی');
   await typeInto(page.getByLabel('وزن فعلی'), weight);
   await typeInto(page.getByLabel('قد'), height);
-  await typeInto(page.getByLabel('دور مچ'), wrist);
+  if (wrist !== undefined) await typeInto(page.getByLabel('دور مچ'), wrist);
   await page.getByRole('button', { name: 'برنامه ریزی' }).click();
   await page.locator('#WStatus').waitFor();
-  await page.getByLabel('تاریخ شروع رژیم').selectOption({ label: 'فردا' });
+  if (tomorrow) await page.getByLabel('تاریخ شروع رژیم').selectOption({ label: 'فردا' });
   await page.getByRole('button', { name: 'برنامه ریزی' }).click();
   await confirmAlert(page, 'برنامه ریزی انجام شد.');
   await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
+}
+
+/** A registered user makes a plan from the main screen with the wizard's proposal, starting tomorrow. */
+export async function planDiet(page: Page, weight = '80', height = '170', wrist = '17'): Promise<void> {
+  await planWith(page, { weight, height, wrist, tomorrow: true });
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { openApp, openPhone, type Phone } from './harness';
-import { confirmAlert, openMenuEntry, register, title } from './steps';
+import { openMenuEntry, planWith, register, title } from './steps';
 
 // Saturday 28 Azar 1405 in Tehran.
 const TEHRAN_MORNING = new Date('2026-12-19T10:00:00+03:30');
@@ -13,13 +13,7 @@ afterEach(async () => {
 });
 
 async function plan(page: Page) {
-  await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).click();
-  await page.getByLabel('وزن فعلی').fill('80');
-  await page.getByLabel('قد').fill('170');
-  await page.getByLabel('دور مچ').fill('17');
-  await page.getByRole('button', { name: 'برنامه ریزی' }).click();
-  await page.getByRole('button', { name: 'برنامه ریزی' }).click();
-  await confirmAlert(page, 'برنامه ریزی انجام شد.');
+  await planWith(page, { weight: '80', height: '170', wrist: '17' });
 }
 
 async function logWeight(page: Page, weight: string) {
