@@ -8,7 +8,14 @@ import { groupCommit } from './db/groupCommit';
 import { repositories, type Repositories } from './db/repositories';
 import { errorBody, handleError, notFound } from './http/errors';
 import { addressProblem } from './http/guards';
-import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimitSettings, type ScriptLimits } from './http/rateLimits';
+import {
+  DEFAULT_RATE_LIMITS,
+  scriptLimits,
+  type RateLimitSettings,
+  type ScriptLimits,
+  type SharedCounts,
+} from './http/rateLimits';
+import { sharedLimits } from './sharedLimits';
 import { installStaticFiles, sendAppShell, wantsAppShell } from './http/staticFiles';
 import { accountDeleteRoute } from './routes/accountDelete';
 import { backupRoute } from './routes/backup';
@@ -33,6 +40,8 @@ declare module 'fastify' {
     identity: Identity;
     appInfo: AppInfoSource;
     scriptLimits: ScriptLimits;
+    /** Counts every process shares: request limits, the admin page's failed tokens. */
+    counts: SharedCounts;
     /** Saves a phone's report about itself together with the others that arrive with it. */
     saveDevice(report: DeviceReport): Promise<void>;
     /**
@@ -72,6 +81,7 @@ export interface AppOptions {
 }
 
 const DEFAULT_BODY_LIMIT = 16 * 1024;
+const PRUNE_EVERY_MS = 10 * 60_000;
 
 // A number is how many proxies in front of the server to believe about the caller's address.
 function trustProxyOption(trust: boolean | number | string): FastifyServerOptions['trustProxy'] {
@@ -143,6 +153,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }),
     ),
   );
+  const limits = await sharedLimits(repos, app.commit, () => clock().getTime(), database.engine === 'postgres' ? 4 : 1);
+  app.decorate('counts', limits.counts);
+  // Counts whose time is over go now and then; no request waits for it.
+  const pruning = setInterval(
+    () => limits.prune().catch((error: unknown) => app.log.warn({ err: error }, 'old limits were not pruned')),
+    PRUNE_EVERY_MS,
+  );
+  pruning.unref();
+  app.addHook('onClose', async () => clearInterval(pruning));
   const hashes = hashPool(options.hashPool);
   app.addHook('onClose', () => hashes.close());
   app.decorate(
@@ -151,7 +170,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       repos.accounts,
       idCardHasher(options.scryptCost ?? DEFAULT_SCRYPT_COST, hashes.derive),
       () => clock().toISOString(),
-      verifiedIdentities({ clock: () => clock().getTime() }),
+      {
+        verified: verifiedIdentities({ clock: () => clock().getTime() }),
+        guesses: limits.guesses,
+      },
     ),
   );
   app.decorate(
@@ -167,7 +189,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate(
     'scriptLimits',
-    await installRateLimits(app, options.rateLimits === undefined ? DEFAULT_RATE_LIMITS : options.rateLimits),
+    scriptLimits(limits.counts, options.rateLimits === undefined ? DEFAULT_RATE_LIMITS : options.rateLimits),
   );
 
   await app.register(registerRoute);

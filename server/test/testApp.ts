@@ -19,6 +19,8 @@ export const TEST_SCRYPT_COST = { N: 1024, r: 8, p: 1 };
 
 export interface TestApp {
   app: FastifyInstance;
+  /** The database it runs on; `alsoOn` starts another server there. */
+  databaseUrl: string;
   register(r: Registration): Promise<LightMyRequestResponse>;
   backup(c: Credentials, rows: readonly PlanRow[]): Promise<LightMyRequestResponse>;
   restore(c: Credentials): Promise<LightMyRequestResponse>;
@@ -43,6 +45,7 @@ export async function startTestApp(
   const headers = { 'content-type': PHONE_CONTENT_TYPE };
   return {
     app,
+    databaseUrl: database.url,
     register: (r) => app.inject({ method: 'GET', url: registerUrl(r), headers }),
     backup: (c, rows) => app.inject({ method: 'POST', url: backupUrl(c), headers, payload: backupBody(rows) }),
     restore: (c) => app.inject({ method: 'GET', url: restoreUrl(c), headers }),
@@ -52,4 +55,9 @@ export async function startTestApp(
       await database.drop();
     },
   };
+}
+
+/** The database of a running test server, for a second server beside it; the first one drops it. */
+export function alsoOn(t: TestApp): MakeTestDatabase {
+  return async () => ({ url: t.databaseUrl, drop: async () => {} });
 }

@@ -2,13 +2,14 @@
  * Gathers writes that arrive together and commits them as one: under load one transaction carries
  * many requests, and each request is answered only once its own write is committed. A batch that
  * fails is written again one by one, so a write fails only by its own fault. At most
- * `parallel` batches are written at a time (one for SQLite's single connection).
+ * `parallel` batches are written at a time (one for SQLite's single connection). `writeAll` may
+ * answer one result per item, in order.
  */
-export function groupCommit<T>(
-  writeAll: (items: T[]) => Promise<void>,
+export function groupCommit<T, R = void>(
+  writeAll: (items: T[]) => Promise<R[] | void>,
   { maxBatch = 500, parallel = 1 }: { maxBatch?: number; parallel?: number } = {},
-): (item: T) => Promise<void> {
-  let waiting: { item: T; done: () => void; failed: (error: unknown) => void }[] = [];
+): (item: T) => Promise<R> {
+  let waiting: { item: T; done: (result: R) => void; failed: (error: unknown) => void }[] = [];
   let writers = 0;
   let scheduled = false;
 
@@ -18,19 +19,23 @@ export function groupCommit<T>(
       const batch = waiting.slice(0, maxBatch);
       waiting = waiting.slice(batch.length);
       try {
-        await writeAll(batch.map((entry) => entry.item));
-        for (const entry of batch) entry.done();
+        const results = await writeAll(batch.map((entry) => entry.item));
+        batch.forEach((entry, i) => entry.done(results?.[i] as R));
       } catch (error) {
         if (batch.length === 1) batch[0].failed(error);
         // One bad write must not fail the others that happened to share its commit.
-        else for (const entry of batch) await writeAll([entry.item]).then(entry.done, entry.failed);
+        else {
+          for (const entry of batch) {
+            await writeAll([entry.item]).then((results) => entry.done(results?.[0] as R), entry.failed);
+          }
+        }
       }
     }
     writers -= 1;
   }
 
   return (item) =>
-    new Promise<void>((resolve, reject) => {
+    new Promise<R>((resolve, reject) => {
       waiting.push({ item, done: resolve, failed: reject });
       if (scheduled || writers >= parallel) return;
       scheduled = true;

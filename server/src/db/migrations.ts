@@ -4,6 +4,7 @@ import { initial } from './migrations/0001_initial';
 import { push } from './migrations/0002_push';
 import { reminderChoice } from './migrations/0003_reminder_choice';
 import { subscriptionDevices } from './migrations/0004_subscription_devices';
+import { sharedLimits } from './migrations/0005_shared_limits';
 
 function migrationsFor(engine: Engine): Record<string, Migration> {
   return {
@@ -11,6 +12,7 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     '0002_push': push(engine),
     '0003_reminder_choice': reminderChoice(),
     '0004_subscription_devices': subscriptionDevices(),
+    '0005_shared_limits': sharedLimits(),
   };
 }
 

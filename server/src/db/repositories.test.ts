@@ -71,10 +71,12 @@ for (const engine of ENGINES) {
         'accounts',
         'backup_days',
         'devices',
+        'guess_counters',
         'page_views',
         'push_reminders',
         'push_subscription_devices',
         'push_subscriptions',
+        'rate_limits',
         'settings',
       ]);
       await migrateToNothing(database.kysely as Kysely<unknown>, database.engine, database.schema);
@@ -84,10 +86,12 @@ for (const engine of ENGINES) {
         'accounts',
         'backup_days',
         'devices',
+        'guess_counters',
         'page_views',
         'push_reminders',
         'push_subscription_devices',
         'push_subscriptions',
+        'rate_limits',
         'settings',
       ]);
       expect(await repos.settings.getAppInfo()).toEqual({

@@ -3,6 +3,7 @@ import { accountDeletionRepository, type AccountDeletionRepository } from './acc
 import { accountsRepository, type AccountsRepository } from './accounts';
 import { backupsRepository, type BackupsRepository } from './backups';
 import { devicesRepository, type DevicesRepository } from './devices';
+import { limitsRepository, type LimitsRepository } from './limits';
 import { pageViewsRepository, type PageViewsRepository } from './pageViews';
 import { pushRepository, type PushRepository } from './push';
 import type { Engine, Schema } from './schema';
@@ -23,6 +24,8 @@ export interface Repositories {
   subscriptionDevices: SubscriptionDevicesRepository;
   pageViews: PageViewsRepository;
   stats: StatsRepository;
+  /** Request limits and failed IDCard checks, shared by every process on the database. */
+  limits: LimitsRepository;
   /** Runs `work` in one transaction; the repositories it receives write inside it. */
   inTransaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
 }
@@ -39,6 +42,7 @@ export function repositories(db: Kysely<Schema>, engine: Engine): Repositories {
     subscriptionDevices: subscriptionDevicesRepository(db),
     pageViews: pageViewsRepository(db),
     stats: statsRepository(db),
+    limits: limitsRepository(db, engine),
     inTransaction: (work) => db.transaction().execute((trx) => work(repositories(trx, engine))),
   };
 }

@@ -86,6 +86,26 @@ export interface PageViewsTable {
   views: number;
 }
 
+export interface RateLimitsTable {
+  /** A keyed digest of the script and the address or telephone counted. */
+  key: string;
+  hits: number;
+  /** When the window ends, in ms since 1970. */
+  reset_at: number | string;
+}
+
+export interface GuessCountersTable {
+  /** A keyed digest of the telephone. */
+  key: string;
+  /** Failed checks since the last lock-out (or since they decayed). */
+  failures: number;
+  /** Lock-outs in a row: each lasts twice the one before. */
+  lockouts: number;
+  /** In ms since 1970; 0 for none. */
+  locked_until: number | string;
+  last_failure_at: number | string;
+}
+
 /** Every table of the server's database. */
 export interface Schema {
   accounts: AccountsTable;
@@ -96,6 +116,8 @@ export interface Schema {
   push_reminders: PushRemindersTable;
   push_subscription_devices: PushSubscriptionDevicesTable;
   page_views: PageViewsTable;
+  rate_limits: RateLimitsTable;
+  guess_counters: GuessCountersTable;
 }
 
 export type Account = Selectable<AccountsTable>;

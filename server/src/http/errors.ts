@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { TooManyGuesses } from '../security/guesses';
 import { Unavailable } from '../unavailable';
 
 /** A refusal with a status and a message that is safe to show the caller. */
@@ -32,7 +33,7 @@ function clientStatus(error: Partial<FastifyError>): number | undefined {
 // because a parser's message may quote the body.
 function publicMessage(error: Partial<FastifyError>, status: number): string {
   if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return 'The body is not valid JSON';
-  if (error.validation || error instanceof HttpError) return error.message ?? '';
+  if (error.validation || error instanceof HttpError || error instanceof TooManyGuesses) return error.message ?? '';
   if (typeof error.code === 'string' && error.code.startsWith('FST_')) return error.message ?? '';
   return STATUS_CODES[status] ?? 'Request refused';
 }
@@ -53,6 +54,8 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   const status = clientStatus(error);
   if (status !== undefined) {
     request.log.info({ err: error }, 'request refused');
+    const wait = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
+    if (typeof wait === 'number') void reply.header('retry-after', String(wait));
     void reply.code(status).send(errorBody(status, publicMessage(error, status)));
     return;
   }

@@ -1,5 +1,6 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { Count } from '../db/limits';
+import { addressNetwork } from '../push/addresses';
 import { identityValue } from '../protocol/text';
 import { HttpError } from './errors';
 
@@ -11,7 +12,7 @@ export interface Limit {
 export interface RateLimitSettings {
   /** Requests to one script from one address; generous, since many phones share a carrier's address. */
   perAddress: Limit;
-  /** Requests to one script for one telephone: the brake on guessing an IDCard. */
+  /** Requests to one script for one telephone that carry an IDCard: the brake on guessing one. */
   perTelephone: Limit;
 }
 
@@ -20,42 +21,60 @@ export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
   perTelephone: { max: 20, timeWindowMs: 10 * 60_000 },
 };
 
-export type ScriptLimits = (script: string) => onRequestAsyncHookHandler[];
+export type ScriptLimits = (script: string) => onRequestHookHandler[];
 
-function telephoneOf(request: FastifyRequest): string {
-  return identityValue((request.query as Record<string, unknown> | undefined)?.Telephone) ?? '';
+/** Counts shared by every process: in the database, under keyed digests. */
+export interface SharedCounts {
+  /** Counts one hit of the key in a window of `windowMs`; answers the count so far. */
+  hit(key: string, windowMs: number): Promise<Count>;
+  peek(key: string): Promise<Count>;
+  /** The key of the given parts. */
+  keyOf(...parts: string[]): string;
+  now(): number;
+}
+
+function query(request: FastifyRequest): Record<string, unknown> {
+  return (request.query as Record<string, unknown> | undefined) ?? {};
+}
+
+export class TooManyRequests extends HttpError {
+  constructor(readonly retryAfterSeconds: number) {
+    super(429, `Too many requests; try again in ${retryAfterSeconds} seconds`);
+  }
+}
+
+/** Seconds until the window of a count ends, at least one. */
+export function secondsLeft(count: Count, now: number): number {
+  return Math.max(1, Math.ceil((count.resetAt - now) / 1000));
 }
 
 /**
- * Counts each script's requests per address and per telephone (in this process; several
- * processes behind one balancer would share a store such as Redis).
- * The plugin's own route hook stops after its first limiter, so both checks run in one hook here.
+ * Counts each script's requests per address (an IPv6 address by its /64) and, when they carry an
+ * IDCard, per telephone, in counts every process shares. A request without an IDCard touches no
+ * telephone's count.
  */
-export async function installRateLimits(app: FastifyInstance, settings: RateLimitSettings | false): Promise<ScriptLimits> {
+export function scriptLimits(counts: SharedCounts, settings: RateLimitSettings | false): ScriptLimits {
   if (settings === false) return () => [];
-  await app.register(rateLimit, { global: false });
-
   return (script) => {
-    const byAddress = app.createRateLimit({
-      max: settings.perAddress.max,
-      timeWindow: settings.perAddress.timeWindowMs,
-      keyGenerator: (request) => `${script}|address|${request.ip}`,
-    });
-    const byTelephone = app.createRateLimit({
-      max: settings.perTelephone.max,
-      timeWindow: settings.perTelephone.timeWindowMs,
-      keyGenerator: (request) => `${script}|telephone|${telephoneOf(request)}`,
-      allowList: (request) => telephoneOf(request) === '',
-    });
-
-    const limit: onRequestAsyncHookHandler = async (request, reply) => {
-      for (const check of [byAddress, byTelephone]) {
-        const result = await check(request);
-        if (!result.isAllowed && result.isExceeded) {
-          void reply.header('retry-after', String(result.ttlInSeconds));
-          throw new HttpError(429, `Too many requests; try again in ${result.ttlInSeconds} seconds`);
-        }
+    const limit: onRequestHookHandler = (request, _reply, done) => {
+      const telephone = identityValue(query(request).Telephone);
+      const hasIdCard = identityValue(query(request).IDCard) !== null;
+      const checks: [Promise<Count>, number][] = [
+        [
+          counts.hit(counts.keyOf(script, 'address', addressNetwork(request.ip)), settings.perAddress.timeWindowMs),
+          settings.perAddress.max,
+        ],
+      ];
+      if (telephone !== null && hasIdCard) {
+        checks.push([
+          counts.hit(counts.keyOf(script, 'telephone', telephone), settings.perTelephone.timeWindowMs),
+          settings.perTelephone.max,
+        ]);
       }
+      Promise.all(checks.map(([count]) => count)).then((found) => {
+        const over = found.find((count, i) => count.hits > checks[i][1]);
+        done(over ? new TooManyRequests(secondsLeft(over, counts.now())) : undefined);
+      }, done);
     };
     return [limit];
   };

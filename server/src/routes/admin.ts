@@ -6,6 +6,7 @@ import { Type } from '@sinclair/typebox';
 import { filledLines, filledText } from '../protocol/shapes';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, HttpError, notFound } from '../http/errors';
+import { secondsLeft, type SharedCounts } from '../http/rateLimits';
 import { addressNetwork } from '../push/addresses';
 import { MAX_BODY_LENGTH, MAX_TITLE_LENGTH } from '../push/messages';
 import { sendToAll } from '../push/broadcast';
@@ -37,27 +38,17 @@ function carriesToken(request: FastifyRequest, expected: Buffer): boolean {
   return timingSafeEqual(digest(match?.[1] ?? ''), expected) && match !== null;
 }
 
-/** Failed tries per address in this process; a success does not count. */
-function failureCounter({ max, windowMs }: FailureLimit) {
-  const tries = new Map<string, { count: number; until: number }>();
-  const entry = (key: string, now: number) => {
-    const found = tries.get(key);
-    if (found && found.until > now) return found;
-    if (tries.size > 10_000) for (const [k, v] of tries) if (v.until <= now) tries.delete(k);
-    return undefined;
-  };
+/** Failed tries per address, counted where every process sees them; a success does not count. */
+function failureCounter(counts: SharedCounts, { max, windowMs }: FailureLimit) {
+  const keyOf = (network: string) => counts.keyOf('admin', network);
   return {
     /** Seconds until the address may try again, or 0. */
-    blockedFor(key: string): number {
-      const now = Date.now();
-      const found = entry(key, now);
-      return found && found.count >= max ? Math.ceil((found.until - now) / 1000) : 0;
+    async blockedFor(network: string): Promise<number> {
+      const count = await counts.peek(keyOf(network));
+      return count.hits >= max ? secondsLeft(count, counts.now()) : 0;
     },
-    fail(key: string): void {
-      const now = Date.now();
-      const found = entry(key, now);
-      if (found) found.count += 1;
-      else tries.set(key, { count: 1, until: now + windowMs });
+    async fail(network: string): Promise<void> {
+      await counts.hit(keyOf(network), windowMs);
     },
   };
 }
@@ -108,7 +99,7 @@ export const adminRoute: FastifyPluginAsyncTypebox<AdminOptions> = async (app, o
   }
 
   const expected = digest(options.token);
-  const failures = failureCounter(options.failures ?? DEFAULT_ADMIN_FAILURES);
+  const failures = failureCounter(app.counts, options.failures ?? DEFAULT_ADMIN_FAILURES);
   const html = readFileSync(PAGE_FILE, 'utf8');
   const policy = pagePolicy(html);
   const { stats, pageViews } = app.repos;
@@ -129,13 +120,13 @@ export const adminRoute: FastifyPluginAsyncTypebox<AdminOptions> = async (app, o
       api.addHook('onRequest', async (request, reply) => {
         void reply.header('cache-control', 'no-store');
         const key = addressNetwork(request.ip);
-        const wait = failures.blockedFor(key);
+        const wait = await failures.blockedFor(key);
         if (wait > 0) {
           void reply.header('retry-after', String(wait));
           throw new HttpError(429, `Too many wrong tokens; try again in ${wait} seconds`);
         }
         if (!carriesToken(request, expected)) {
-          failures.fail(key);
+          await failures.fail(key);
           void reply.header('www-authenticate', 'Bearer');
           return reply.code(401).send(errorBody(401, 'The admin token is missing or wrong'));
         }

@@ -213,7 +213,7 @@ describe('what the push calls refuse', () => {
     }
   });
 
-  it('limits the new subscriptions of one address, not the renewal of a known one', async () => {
+  it('limits the subscriptions one address posts in a day, a known endpoint posted again included', async () => {
     const limited = await startPushTestApp(receiver, {
       push: { allowLocal: true, ca: receiver.ca, subscriptionsPerAddressPerDay: 2 },
     });
@@ -223,7 +223,10 @@ describe('what the push calls refuse', () => {
       expect((await limited.subscribe(a, '203.0.113.7')).statusCode).toBe(200);
       expect((await limited.subscribe(b, '203.0.113.7')).statusCode).toBe(200);
       expect((await limited.subscribe(c, '203.0.113.7')).statusCode).toBe(429);
-      expect((await limited.subscribe(a, '203.0.113.7')).statusCode).toBe(200);
+      // Posting a known endpoint again would otherwise arm it again for free.
+      const again = await limited.subscribe(a, '203.0.113.7');
+      expect(again.statusCode).toBe(429);
+      expect(Number(again.headers['retry-after'])).toBeGreaterThan(0);
       expect((await limited.subscribe(c, '198.51.100.9')).statusCode).toBe(200);
       // A day later the address may subscribe again.
       limited.setNow(plusHours(SAVED, 25));

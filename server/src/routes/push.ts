@@ -3,7 +3,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors';
-import { checkEndpoint, EndpointRefused } from '../push/addresses';
+import { secondsLeft, TooManyRequests } from '../http/rateLimits';
+import { addressNetwork, checkEndpoint, EndpointRefused } from '../push/addresses';
 import { nextAtTimeOfDay, timeOfDayIn } from '../push/daily';
 import { REMINDER_ID } from '../push/messages';
 import { canonicalTimeZone } from '../push/timeZones';
@@ -91,6 +92,11 @@ async function keepSubscription(
   } catch (error) {
     if (error instanceof EndpointRefused) throw new HttpError(400, error.message);
     throw error;
+  }
+  // Every post counts, a known endpoint's too: a dropped endpoint cannot be armed again and again.
+  const posts = await app.counts.hit(app.counts.keyOf('push-subscription', addressNetwork(request.ip)), DAY_MS);
+  if (posts.hits > app.push.subscriptionsPerAddressPerDay) {
+    throw new TooManyRequests(secondsLeft(posts, app.counts.now()));
   }
   const now = app.now();
   const id = await app.push.repo.saveSubscription(

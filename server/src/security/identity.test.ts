@@ -99,7 +99,7 @@ describe('identity, for a returning phone', () => {
     const accounts = memoryAccounts();
     const { counting, checks } = counted();
     let now = 0;
-    const who = identity(accounts, counting, () => NOW, verifiedIdentities({ clock: () => now }));
+    const who = identity(accounts, counting, () => NOW, { verified: verifiedIdentities({ clock: () => now }) });
     await who.forWrite('0912', '111', 'd1');
     expect(await who.forWrite('0912', '111', 'd1')).toMatchObject({ status: 'matched' });
     now = VERIFIED_TTL_MS - 1;

@@ -1,22 +1,32 @@
 import type { AccountsRepository } from '../db/accounts';
 import type { Account } from '../db/schema';
+import { NO_GUESS_LIMIT, type GuessLimit } from './guesses';
 import type { IdCardHasher } from './idCard';
 import { verifiedIdentities, type VerifiedIdentities } from './verifiedIdentities';
 
 export type WriteAccess = { status: 'opened' | 'matched'; account: Account } | { status: 'refused' };
 
-/** A user is the pair telephone + IDCard; the first write that carries both opens the account. */
+/**
+ * A user is the pair telephone + IDCard; the first write that carries both opens the account. Every
+ * failed check counts against the telephone, whether it has an account or not, so a lock-out tells
+ * nothing about who is registered; a locked telephone is refused before any check (TooManyGuesses).
+ */
 export interface Identity {
   forWrite(telephone: string, idCard: string, deviceId: string | null): Promise<WriteAccess>;
   /** The account only when both match; a missing account takes as long as a wrong IDCard. */
   forRead(telephone: string, idCard: string): Promise<Account | undefined>;
 }
 
+export interface IdentityOptions {
+  verified?: VerifiedIdentities;
+  guesses?: GuessLimit;
+}
+
 export function identity(
   accounts: AccountsRepository,
   hasher: IdCardHasher,
   now: () => string,
-  verified: VerifiedIdentities = verifiedIdentities(),
+  { verified = verifiedIdentities(), guesses = NO_GUESS_LIMIT }: IdentityOptions = {},
 ): Identity {
   // A pair checked lately against this very hash skips scrypt; every other check pays it in full.
   async function matches(account: Account, telephone: string, idCard: string): Promise<boolean> {
@@ -26,30 +36,44 @@ export function identity(
     return true;
   }
 
-  async function check(account: Account, telephone: string, idCard: string): Promise<WriteAccess> {
-    return (await matches(account, telephone, idCard)) ? { status: 'matched', account } : { status: 'refused' };
+  async function counted(telephone: string, failures: number, matched: boolean): Promise<boolean> {
+    if (matched) await guesses.matched(telephone, failures);
+    else await guesses.failed(telephone);
+    return matched;
+  }
+
+  async function check(account: Account, telephone: string, idCard: string, failures: number): Promise<WriteAccess> {
+    const matched = await counted(telephone, failures, await matches(account, telephone, idCard));
+    return matched ? { status: 'matched', account } : { status: 'refused' };
   }
 
   return {
     async forWrite(telephone, idCard, deviceId) {
+      const failures = await guesses.check(telephone);
       const known = await accounts.findByTelephone(telephone);
-      if (known) return check(known, telephone, idCard);
+      if (known) return check(known, telephone, idCard, failures);
       const idCardHash = await hasher.hash(idCard);
       const opened = await accounts.create({ telephone, idCardHash, deviceId }, now());
       if (opened) {
         verified.add(telephone, idCard, opened.id, opened.id_card_hash);
+        await guesses.matched(telephone, failures);
         return { status: 'opened', account: opened };
       }
       // Another request opened it meanwhile: this one must prove the same IDCard.
       const winner = await accounts.findByTelephone(telephone);
       if (!winner) throw new Error('account neither created nor found');
-      return check(winner, telephone, idCard);
+      return check(winner, telephone, idCard, failures);
     },
 
     async forRead(telephone, idCard) {
+      const failures = await guesses.check(telephone);
       const account = await accounts.findByTelephone(telephone);
-      if (!account) return hasher.verifyNothing(idCard).then(() => undefined);
-      return (await matches(account, telephone, idCard)) ? account : undefined;
+      if (!account) {
+        await hasher.verifyNothing(idCard);
+        await counted(telephone, failures, false);
+        return undefined;
+      }
+      return (await counted(telephone, failures, await matches(account, telephone, idCard))) ? account : undefined;
     },
   };
 }
