@@ -9,6 +9,8 @@ function urlHost(host: string): string {
 
 // Due reminders are looked for this often, so each goes out within its minute.
 const PUSH_TICK_MS = 15_000;
+// What requests and pushes on their way get to end after SIGTERM; what is left then is abandoned.
+const DRAIN_MS = 10_000;
 
 async function main(): Promise<void> {
   const config = readConfig();
@@ -27,11 +29,19 @@ async function main(): Promise<void> {
   });
 
   let closing = false;
+  // Stop listening and ticking at once; let what is on its way end, for DRAIN_MS at most; then
+  // close the database and exit 0. A second signal means "now".
   const close = (signal: string) => {
-    if (closing) process.exit(1); // a second signal means "now"
+    if (closing) process.exit(1);
     closing = true;
     app.log.info({ signal }, 'closing');
-    app.close().then(
+    const abandon = setTimeout(() => {
+      app.log.warn('requests or pushes still on their way are abandoned');
+      app.server.closeAllConnections();
+      app.push.sender.close();
+    }, DRAIN_MS);
+    abandon.unref();
+    Promise.all([app.push.scheduler.stop(DRAIN_MS), app.close()]).then(
       () => process.exit(0),
       (error: unknown) => {
         app.log.error({ err: error }, 'closing failed');

@@ -5,6 +5,7 @@ import { push } from './migrations/0002_push';
 import { reminderChoice } from './migrations/0003_reminder_choice';
 import { subscriptionDevices } from './migrations/0004_subscription_devices';
 import { sharedLimits } from './migrations/0005_shared_limits';
+import { pushFailures } from './migrations/0006_push_failures';
 
 function migrationsFor(engine: Engine): Record<string, Migration> {
   return {
@@ -13,6 +14,7 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     '0003_reminder_choice': reminderChoice(),
     '0004_subscription_devices': subscriptionDevices(),
     '0005_shared_limits': sharedLimits(),
+    '0006_push_failures': pushFailures(),
   };
 }
 

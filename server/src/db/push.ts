@@ -68,6 +68,10 @@ export interface PushRepository {
    */
   claimDue(now: string, batch: number, advance: (reminder: ReminderRow) => string): Promise<ClaimedReminder[]>;
   remove(subscriptionId: number): Promise<void>;
+  /** Counts a failed push; at `max` failures in a row the subscription is dropped. Answers whether it was. */
+  recordFailure(subscriptionId: number, max: number): Promise<boolean>;
+  /** A push that arrived: the failures before it no longer count. */
+  recordSuccess(subscriptionId: number): Promise<void>;
   /** Subscriptions in id order, after `afterId`. */
   page(afterId: number, limit: number): Promise<StoredSubscription[]>;
   counts(): Promise<{ subscriptions: number; reminders: number }>;
@@ -97,6 +101,14 @@ const changed = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) =
   Number(result.numUpdatedRows ?? result.numDeletedRows ?? 0) > 0;
 
 export function pushRepository(db: Kysely<Schema>, engine: Engine): PushRepository {
+  async function remove(subscriptionId: number): Promise<void> {
+    // Reminders first: a SQLite file opened without foreign keys would keep them otherwise.
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('push_reminders').where('subscription_id', '=', subscriptionId).execute();
+      await trx.deleteFrom('push_subscriptions').where('id', '=', subscriptionId).execute();
+    });
+  }
+
   return {
     saveSubscription: ({ endpoint, p256dh, auth, addressHash }, limit, now) =>
       db.transaction().execute(async (trx) => {
@@ -242,13 +254,28 @@ export function pushRepository(db: Kysely<Schema>, engine: Engine): PushReposito
         });
       }),
 
-    async remove(subscriptionId) {
-      // Reminders first: a SQLite file opened without foreign keys would keep them otherwise.
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('push_reminders').where('subscription_id', '=', subscriptionId).execute();
-        await trx.deleteFrom('push_subscriptions').where('id', '=', subscriptionId).execute();
-      });
+    async recordFailure(subscriptionId, max) {
+      const row = await db
+        .updateTable('push_subscriptions')
+        .set((eb) => ({ failures: eb('failures', '+', 1) }))
+        .where('id', '=', subscriptionId)
+        .returning('failures')
+        .executeTakeFirst();
+      if (!row || row.failures < max) return false;
+      await remove(subscriptionId);
+      return true;
     },
+
+    async recordSuccess(subscriptionId) {
+      await db
+        .updateTable('push_subscriptions')
+        .set({ failures: 0 })
+        .where('id', '=', subscriptionId)
+        .where('failures', '>', 0)
+        .execute();
+    },
+
+    remove,
 
     page: (afterId, limit) =>
       db

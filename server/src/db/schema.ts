@@ -55,6 +55,8 @@ export interface PushSubscriptionsTable {
   address_hash: string;
   created_at: string;
   updated_at: string;
+  /** Failed pushes in a row. */
+  failures: Generated<number>;
 }
 
 export interface PushRemindersTable {

@@ -1,9 +1,13 @@
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { BlockList, isIP, type LookupFunction } from 'node:net';
 
-// Ranges a push service never lives in: private, loopback, link-local, shared (carrier NAT),
-// documentation, benchmarking, multicast and reserved space.
-const NOT_PUBLIC = new BlockList();
+// Ranges a push service never lives in: every entry of IANA's IPv4 and IPv6 Special-Purpose
+// Address Registries (private, loopback, link-local, shared, documentation, benchmarking,
+// translation, tunnels, AS112, ...), whether the registry calls it globally reachable or not, and
+// multicast and reserved space besides.
+// Two lists: a list holding IPv6 ranges would also judge IPv4 addresses by their mapped form.
+const NOT_PUBLIC_V4 = new BlockList();
+const NOT_PUBLIC_V6 = new BlockList();
 for (const [network, prefix] of [
   ['0.0.0.0', 8],
   ['10.0.0.0', 8],
@@ -13,27 +17,38 @@ for (const [network, prefix] of [
   ['172.16.0.0', 12],
   ['192.0.0.0', 24],
   ['192.0.2.0', 24],
+  ['192.31.196.0', 24],
+  ['192.52.193.0', 24],
   ['192.88.99.0', 24],
   ['192.168.0.0', 16],
+  ['192.175.48.0', 24],
   ['198.18.0.0', 15],
   ['198.51.100.0', 24],
   ['203.0.113.0', 24],
   ['224.0.0.0', 4],
   ['240.0.0.0', 4],
 ] as const) {
-  NOT_PUBLIC.addSubnet(network, prefix, 'ipv4');
+  NOT_PUBLIC_V4.addSubnet(network, prefix, 'ipv4');
 }
 for (const [network, prefix] of [
   ['::', 96], // unspecified, loopback and the old IPv4-compatible form
-  ['100::', 64],
-  ['2001:db8::', 32],
-  ['2001::', 32], // Teredo tunnels to anywhere
-  ['fc00::', 7],
-  ['fe80::', 10],
-  ['fec0::', 10],
-  ['ff00::', 8],
+  ['::ffff:0:0', 96], // IPv4-mapped: a push service has an address of its own
+  ['64:ff9b::', 96], // NAT64, well-known prefix
+  ['64:ff9b:1::', 48], // NAT64, local use
+  ['100::', 64], // discard-only
+  ['100:0:0:1::', 64], // dummy prefix
+  ['2001::', 23], // IETF protocol assignments: Teredo, benchmarking, AMT, AS112, ORCHID, DRIP
+  ['2001:db8::', 32], // documentation
+  ['2002::', 16], // 6to4
+  ['2620:4f:8000::', 48], // AS112 direct delegation
+  ['3fff::', 20], // documentation
+  ['5f00::', 16], // segment routing
+  ['fc00::', 7], // unique local
+  ['fe80::', 10], // link-local
+  ['fec0::', 10], // site-local, deprecated
+  ['ff00::', 8], // multicast
 ] as const) {
-  NOT_PUBLIC.addSubnet(network, prefix, 'ipv6');
+  NOT_PUBLIC_V6.addSubnet(network, prefix, 'ipv6');
 }
 
 /** The IPv4 address an IPv6 address carries (mapped, NAT64 or 6to4), if it carries one. */
@@ -84,11 +99,10 @@ export function addressNetwork(ip: string): string {
 export function isPublicAddress(ip: string): boolean {
   const bare = ip.replace(/^\[|\]$/g, '').replace(/%.*$/, '');
   const family = isIP(bare);
-  if (family === 4) return !NOT_PUBLIC.check(bare, 'ipv4');
+  if (family === 4) return !NOT_PUBLIC_V4.check(bare, 'ipv4');
   if (family !== 6) return false;
-  const inner = embeddedIPv4(bare);
-  if (inner !== undefined) return isPublicAddress(inner);
-  return !NOT_PUBLIC.check(bare, 'ipv6');
+  // Mapped, NAT64 and 6to4 forms are refused by their ranges, whatever address they carry.
+  return !NOT_PUBLIC_V6.check(bare, 'ipv6');
 }
 
 export class EndpointRefused extends Error {
@@ -101,8 +115,9 @@ export class EndpointRefused extends Error {
 const MAX_ENDPOINT_LENGTH = 1024;
 
 /**
- * Why a push endpoint is refused by its form alone, or null: only `https` addresses, without
- * credentials, and not at a local name or an address that is not public (unless `allowLocal`).
+ * Why a push endpoint is refused by its form alone, or null: only `https` addresses on port 443,
+ * without credentials, and not at a local name or an address that is not public (unless
+ * `allowLocal`, which admits the tests' receiver on this machine).
  */
 export function endpointFormProblem(endpoint: string, allowLocal: boolean): string | null {
   if (endpoint.length > MAX_ENDPOINT_LENGTH) return 'The endpoint is too long';
@@ -116,10 +131,11 @@ export function endpointFormProblem(endpoint: string, allowLocal: boolean): stri
   if (url.username !== '' || url.password !== '') return 'The endpoint may not carry credentials';
   if (allowLocal) return null;
   const host = url.hostname.replace(/^\[|\]$/g, '');
-  if (isIP(host) !== 0) return isPublicAddress(host) ? null : 'The endpoint is not a public address';
-  if (host === 'localhost' || host.endsWith('.localhost') || !host.includes('.')) {
+  if (isIP(host) !== 0 ? !isPublicAddress(host) : host === 'localhost' || host.endsWith('.localhost') || !host.includes('.')) {
     return 'The endpoint is not a public address';
   }
+  // An empty port is the default, 443; every push service listens there.
+  if (url.port !== '') return 'The endpoint must be on port 443';
   return null;
 }
 

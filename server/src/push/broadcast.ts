@@ -1,5 +1,6 @@
 import { inParallel } from './lanes';
 import type { PushMessage } from './messages';
+import { MAX_FAILURES } from './scheduler';
 import type { PushService } from './service';
 
 export interface BroadcastResult {
@@ -11,7 +12,10 @@ export interface BroadcastResult {
 const PAGE = 500;
 const PARALLEL = 16;
 
-/** Sends one message to every subscription, page by page; subscriptions that are gone are dropped. */
+/**
+ * Sends one message to every subscription, page by page; subscriptions that are gone, or that keep
+ * failing, are dropped. Each push has its deadline, so no endpoint holds the rest for long.
+ */
 export async function sendToAll(
   push: Pick<PushService, 'repo' | 'sender'>,
   message: PushMessage,
@@ -26,6 +30,8 @@ export async function sendToAll(
     await inParallel(page, PARALLEL, async (subscription) => {
       const outcome = await push.sender.send(subscription, message, { ttl });
       if (outcome === 'gone') await push.repo.remove(subscription.id);
+      else if (outcome === 'failed') await push.repo.recordFailure(subscription.id, MAX_FAILURES);
+      else await push.repo.recordSuccess(subscription.id);
       result[outcome] += 1;
     });
   }

@@ -1,8 +1,8 @@
 import type { ClaimedReminder, PushRepository } from '../db/push';
 import { dayKeyIn, nextDailyAfter } from './daily';
 import { DAILY_REMINDER } from './messages';
-import { inParallel } from './lanes';
-import type { PushSender } from './sender';
+import { lanes } from './lanes';
+import { PUSH_DEADLINE_MS, type PushSender } from './sender';
 
 /** A reminder later than this is not shown any more: it waits for its next daily time. */
 export const LATE_LIMIT_MS = 12 * 60 * 60 * 1000;
@@ -15,8 +15,12 @@ export interface SchedulerOptions {
   clock: () => Date;
   /** Reminders taken per transaction. */
   batch?: number;
-  /** Pushes in flight at once. */
+  /** Pushes in flight at once, over every tick. */
   parallel?: number;
+  /** The longest one push takes; a tick waits no longer for its pushes. */
+  deadlineMs?: number;
+  /** Failed pushes in a row after which a subscription is dropped. */
+  maxFailures?: number;
   onError?: (error: unknown) => void;
 }
 
@@ -31,18 +35,38 @@ export interface TickResult {
 }
 
 export interface Scheduler {
-  /** Sends every reminder due now, once, and moves it to its next daily time. */
+  /**
+   * Sends every reminder due now, once, and moves it to its next daily time. Answers once its
+   * pushes have ended, or once the deadline has passed (the rest go on without it).
+   */
   tick(): Promise<TickResult>;
-  /** Ticks every `intervalMs` until stopped. */
+  /**
+   * Ticks every `intervalMs` until stopped. The next tick starts as soon as this one has taken its
+   * reminders: a slow push holds its own lane, never the reminders due after it.
+   */
   start(intervalMs: number): void;
-  /** Stops ticking and waits for a tick in progress. */
-  stop(): Promise<void>;
+  /** Stops ticking; waits for the pushes on their way, at most `graceMs`. */
+  stop(graceMs?: number): Promise<void>;
 }
 
-export function reminderScheduler({ repo, sender, clock, batch = 200, parallel = 16, onError }: SchedulerOptions): Scheduler {
+// Taken but not yet on their way: past this, a tick leaves due reminders for the next one.
+const MAX_WAITING = 2000;
+export const MAX_FAILURES = 5;
+
+export function reminderScheduler({
+  repo,
+  sender,
+  clock,
+  batch = 200,
+  parallel = 64,
+  deadlineMs = PUSH_DEADLINE_MS,
+  maxFailures = MAX_FAILURES,
+  onError,
+}: SchedulerOptions): Scheduler {
   let timer: NodeJS.Timeout | undefined;
-  let running: Promise<unknown> | undefined;
+  let claiming: Promise<unknown> | undefined;
   let stopped = false;
+  const pushes = lanes(parallel);
 
   async function deliver(reminder: ClaimedReminder, result: TickResult): Promise<void> {
     const outcome = await sender.send(reminder.subscription, DAILY_REMINDER, {
@@ -53,15 +77,20 @@ export function reminderScheduler({ repo, sender, clock, batch = 200, parallel =
       await repo.remove(reminder.subscriptionId);
       result.gone += 1;
     } else if (outcome === 'sent') {
+      await repo.recordSuccess(reminder.subscriptionId);
       result.sent += 1;
     } else {
+      await repo.recordFailure(reminder.subscriptionId, maxFailures);
       result.failed += 1;
     }
   }
 
-  async function tick(): Promise<TickResult> {
+  /** Takes what is due and sets its pushes on their way; answers once taken, with the pushes' end. */
+  async function dispatch(): Promise<{ result: TickResult; sent: Promise<unknown> }> {
     const result: TickResult = { sent: 0, skipped: 0, seen: 0, gone: 0, failed: 0 };
+    const deliveries: Promise<void>[] = [];
     for (;;) {
+      if (pushes.size() >= MAX_WAITING) break;
       const now = clock();
       // Taken and moved on in one commit before anything is sent: a crash afterwards loses one
       // day's reminder instead of sending it twice.
@@ -72,18 +101,29 @@ export function reminderScheduler({ repo, sender, clock, batch = 200, parallel =
       result.seen += claimed.length - wanted.length;
       const timely = wanted.filter((r) => now.getTime() - new Date(r.dueAt).getTime() <= LATE_LIMIT_MS);
       result.skipped += wanted.length - timely.length;
-      await inParallel(timely, parallel, (r) => deliver(r, result));
-      if (claimed.length < batch || stopped) return result;
+      for (const reminder of timely) {
+        deliveries.push(pushes.run(() => deliver(reminder, result)).catch((error: unknown) => onError?.(error)));
+      }
+      if (claimed.length < batch || stopped) break;
     }
+    return { result, sent: Promise.all(deliveries) };
+  }
+
+  async function tick(): Promise<TickResult> {
+    const { result, sent } = await dispatch();
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([sent, new Promise((resolve) => (timer = setTimeout(resolve, deadlineMs)))]);
+    clearTimeout(timer);
+    return result;
   }
 
   function schedule(intervalMs: number): void {
     if (stopped) return;
     timer = setTimeout(() => {
-      running = tick()
+      claiming = dispatch()
         .catch((error: unknown) => onError?.(error))
         .finally(() => {
-          running = undefined;
+          claiming = undefined;
           schedule(intervalMs);
         });
     }, intervalMs);
@@ -96,10 +136,11 @@ export function reminderScheduler({ repo, sender, clock, batch = 200, parallel =
       stopped = false;
       schedule(intervalMs);
     },
-    async stop() {
+    async stop(graceMs = deadlineMs) {
       stopped = true;
       clearTimeout(timer);
-      await running;
+      await claiming;
+      await sender.drain(graceMs);
     },
   };
 }

@@ -20,6 +20,8 @@ export interface PushOptions {
   schedulerBatch?: number;
   /** New subscriptions one address may make in a day. */
   subscriptionsPerAddressPerDay?: number;
+  /** The longest one push may take, from connecting to its answer. */
+  deadlineMs?: number;
 }
 
 export interface PushService {
@@ -58,6 +60,7 @@ export async function installPush(app: FastifyInstance, clock: () => Date, optio
     vapid,
     allowLocal,
     ca: options.ca,
+    deadlineMs: options.deadlineMs,
     onFailure: (error) => app.log.warn({ err: error }, 'a push was not delivered'),
   });
   const scheduler = reminderScheduler({
@@ -65,6 +68,7 @@ export async function installPush(app: FastifyInstance, clock: () => Date, optio
     sender,
     clock,
     batch: options.schedulerBatch,
+    deadlineMs: options.deadlineMs,
     onError: (error) => app.log.error({ err: error }, 'the reminder scheduler failed'),
   });
   const pageViews = app.repos.pageViews;
@@ -84,6 +88,7 @@ export async function installPush(app: FastifyInstance, clock: () => Date, optio
   } satisfies PushService);
 
   if (options.schedulerIntervalMs !== undefined) scheduler.start(options.schedulerIntervalMs);
+  // Pushes on their way get their deadline to end; what is left then is abandoned.
   app.addHook('onClose', async () => {
     await scheduler.stop();
     sender.close();

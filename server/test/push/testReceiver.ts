@@ -19,12 +19,20 @@ export interface MadeUpSubscription {
   keys: { p256dh: string; auth: string };
 }
 
+/**
+ * How an endpoint answers, besides its status: at once (`plain`), with a body that never ends
+ * (`endless`), one byte every five seconds (`trickle`), or not at all (`hang`).
+ */
+export type Manner = 'plain' | 'endless' | 'trickle' | 'hang';
+
 export interface PushReceiver {
   /** The certificate the server is to trust. */
   ca: string;
   received: ReceivedPush[];
-  /** A new subscription at this receiver; `status` is what its endpoint answers. */
-  subscribe(name: string, status?: number): MadeUpSubscription;
+  /** A new subscription at this receiver; `status` is what its endpoint answers, in `manner`. */
+  subscribe(name: string, status?: number, manner?: Manner): MadeUpSubscription;
+  /** Bytes the endless endpoints have written so far. */
+  endlessBytes(): number;
   /** Changes what a subscription's endpoint answers. */
   answer(name: string, status: number): void;
   /** The message of a received push, decrypted with its subscription's keys. */
@@ -63,8 +71,26 @@ export function decryptAes128gcm(body: Buffer, ecdh: ReturnType<typeof createECD
 
 export async function startPushReceiver(): Promise<PushReceiver> {
   const { key, cert } = makeTestCertificate();
-  const subscriptions = new Map<string, { ecdh: ReturnType<typeof createECDH>; auth: Buffer; status: number }>();
+  const subscriptions = new Map<string, { ecdh: ReturnType<typeof createECDH>; auth: Buffer; status: number; manner: Manner }>();
   const received: ReceivedPush[] = [];
+  let endless = 0;
+  const chunk = Buffer.alloc(16 * 1024, 'x');
+
+  function answerIn(manner: Manner, status: number, response: import('node:http').ServerResponse): void {
+    if (manner === 'plain') return void response.writeHead(status).end();
+    if (manner === 'hang') return;
+    response.writeHead(status);
+    if (manner === 'endless') {
+      const more = () => {
+        while (!response.destroyed && response.write(chunk)) endless += chunk.length;
+        if (!response.destroyed) response.once('drain', more);
+      };
+      more();
+      return;
+    }
+    const timer = setInterval(() => response.write('x'), 5000);
+    response.on('close', () => clearInterval(timer));
+  }
 
   const server: Server = createServer({ key, cert }, (request, response) => {
     const chunks: Buffer[] = [];
@@ -73,7 +99,7 @@ export async function startPushReceiver(): Promise<PushReceiver> {
       const name = decodeURIComponent((request.url ?? '').replace(/^\/push\//, ''));
       const found = subscriptions.get(name);
       if (request.method === 'POST' && found) received.push({ name, headers: request.headers, body: Buffer.concat(chunks) });
-      response.writeHead(found?.status ?? 404).end();
+      answerIn(found?.manner ?? 'plain', found?.status ?? 404, response);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -82,17 +108,18 @@ export async function startPushReceiver(): Promise<PushReceiver> {
   return {
     ca: cert,
     received,
-    subscribe(name, status = 201) {
+    subscribe(name, status = 201, manner = 'plain') {
       const ecdh = createECDH('prime256v1');
       ecdh.generateKeys();
       const auth = randomBytes(16);
-      subscriptions.set(name, { ecdh, auth, status });
+      subscriptions.set(name, { ecdh, auth, status, manner });
       return {
         name,
         endpoint: `${origin}/push/${encodeURIComponent(name)}`,
         keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') },
       };
     },
+    endlessBytes: () => endless,
     answer(name, status) {
       const found = subscriptions.get(name);
       if (found) found.status = status;
