@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { step, type Step, type Tx } from '@/db/database';
 import { clock } from '@/core/clock';
 import { getdatestr } from '@/core/dayKey';
@@ -7,6 +8,17 @@ import * as days from './dayStatus';
 import type { DatePlanschema, PlanRow } from './types';
 
 const afterLoad = new Set<() => void>();
+
+/** A drawing that fails must not undo the change of the plan it follows: it is reported and passed by. */
+function redraw(listeners: ReadonlySet<() => void>): void {
+  for (const listener of listeners) {
+    try {
+      listener();
+    } catch (e) {
+      console.error('redraw after a change of the plan failed', e);
+    }
+  }
+}
 
 /** Screens that draw from the day records (calendar, charts) redraw here after every load. */
 export function onPlanLoaded(listener: () => void): () => void {
@@ -42,21 +54,49 @@ export async function SuccessPlan(tx: Tx): Promise<void> {
   applyPlanRows(await tx.all<PlanRow>(PLAN_ROWS));
 }
 
+// Whether the day records hold what the table holds. A write that the app does not follow with a
+// plan load (a lapse or exercise mark, a restore) leaves them behind until the next load.
+let recordsCurrent = false;
+
+/** The table has changed without a plan load: the next weight reads it whole again. */
+export function recordsBehind(): void {
+  recordsCurrent = false;
+}
+
+/**
+ * A logged weight taken into the day records already in memory, as the plan load would have read
+ * it: every record of the day gets the weight and its BMI, and the figures drawn from weights are
+ * drawn again. Answers false, changing nothing, when the records are behind the table.
+ */
+export function takeWeight(weight: number, day: string): boolean {
+  if (!recordsCurrent) return false;
+  const plan = planDays();
+  if (!plan.some((r) => r.DDate === day)) return false;
+  const next = plan.map((r) => (r.DDate === day ? days.toDayRecord({ ...r, Weight: weight }, viewModel.Height) : r));
+  viewModel.DatePlanDataSource = next;
+  viewModel.DateChartDataSource = next.filter((r) => days.hasWeight(r.Weight));
+  // The tiles and the calendar show types and marks, which a weight leaves as they were.
+  redraw(afterWeight);
+  return true;
+}
+
+const afterWeight = new Set<() => void>();
+
+/** The figures drawn from weights (the donuts, the line charts) redraw here after a logged weight. */
+export function onWeightTaken(listener: () => void): () => void {
+  afterWeight.add(listener);
+  return () => afterWeight.delete(listener);
+}
+
 /** The second half of the plan load: the rows of `planRowsStep` become the day records. */
 export function applyPlanRows(rows: readonly PlanRow[]): void {
+  recordsCurrent = true;
   const records = days.buildDayRecords(rows, viewModel.Height);
   viewModel.DatePlanDataSource = records.DatePlanDataSource;
   viewModel.DateChartDataSource = records.DateChartDataSource;
   if (viewModel.IsPlaned) GetPageDatesStatus();
-  // The calendar and the charts are rebuilt here, once the rows have arrived. A drawing that fails
-  // must not undo the change of the plan that this load follows, so it is reported and passed by.
-  for (const listener of afterLoad) {
-    try {
-      listener();
-    } catch (e) {
-      console.error('redraw after the plan load failed', e);
-    }
-  }
+  // The calendar and the charts are rebuilt here, once the rows have arrived.
+  redraw(afterLoad);
   if (performance.getEntriesByName('vernik:plan-load-start').length > 0)
     performance.measure('vernik:plan-load', 'vernik:plan-load-start');
 }

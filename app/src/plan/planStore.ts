@@ -1,6 +1,7 @@
 import { step, type Database, type Step, type Tx } from '@/db/database';
 import type { SqlValue } from '@/db/protocol';
 import { buildConsolidationRows } from './dailyLog';
+import { recordsBehind } from './planLoader';
 import type { PlanRow, PlanRowInput } from './types';
 
 /** What the store needs of a connection: one transaction at a time, rolled back on a throw. */
@@ -29,6 +30,8 @@ export function replacePlanSteps(rows: readonly PlanRowInput[]): Step[] {
  * empty-type attack-phase day without marks.
  */
 export function restoreWeighedDays(days: readonly { DDate: string; Weight: number }[]): Step[] {
+  // The records in memory keep the old plan until the next plan load reads these days.
+  recordsBehind();
   return days.flatMap((day) => [
     step.run('DELETE FROM DietPlan WHERE DDate = ?', [day.DDate]),
     step.run('INSERT INTO DietPlan (DDate, Type, PhaseType, Weight) VALUES (?, ?, ?, ?)', [day.DDate, '', '1', day.Weight]),

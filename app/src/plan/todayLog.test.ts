@@ -12,6 +12,7 @@ import {
   TasbitPhase,
   WeightModalExit,
 } from './todayLog';
+import { onPlanLoaded, SuccessPlan } from './planLoader';
 import type { PlanRow } from './types';
 
 inTehran();
@@ -121,6 +122,51 @@ describe('logging the day\u2019s weight', () => {
       '81',
       '81',
       null,
+    ]);
+  });
+});
+
+describe('a logged weight redraws what a weight changes', () => {
+  const records = () => JSON.parse(JSON.stringify({ plan: viewModel.DatePlanDataSource, chart: viewModel.DateChartDataSource }));
+
+  async function loadsDuring(body: () => Promise<void>): Promise<number> {
+    let loads = 0;
+    const stop = onPlanLoaded(() => loads++);
+    await body();
+    stop();
+    return loads;
+  }
+
+  beforeEach(async () => {
+    await bed.seed([
+      { DDate: YESTERDAY, Type: 'PV', PhaseType: '2', Weight: 82 },
+      // Two rows of today: both take the weight, as the table's update writes both.
+      { DDate: TODAY, Type: 'PV', PhaseType: '2' },
+      { DDate: TODAY, Type: 'PP', PhaseType: '2', Weight: '80.5' },
+      { DDate: addDays(TODAY, 1), Type: 'PP', PhaseType: '2' },
+    ]);
+    await bed.db.transaction(SuccessPlan);
+  });
+
+  it('takes the weight into the day records in memory, as a plan load would read them', async () => {
+    expect(await loadsDuring(() => logWeight('79.5'))).toBe(0);
+    const taken = records();
+    expect(taken.chart.map((r) => [r.DDate, r.Weight])).toEqual([
+      [YESTERDAY, 82],
+      [TODAY, 79.5],
+      [TODAY, 79.5],
+    ]);
+    await bed.db.transaction(SuccessPlan);
+    expect(taken).toEqual(records());
+  });
+
+  it('reads the table whole when a mark was written since the last load', async () => {
+    logDialogs.confess = true;
+    await ConfessModalExit();
+    expect(await loadsDuring(() => logWeight('79'))).toBe(1);
+    expect(viewModel.DatePlanDataSource.filter((r) => r.DDate === TODAY).map((r) => [r.Weight, r.KeepDiet])).toEqual([
+      [79, 0],
+      [79, 0],
     ]);
   });
 });

@@ -8,7 +8,7 @@ import { viewModel } from '@/core/state';
 import { plainAlert, showAlert } from '@/core/ui/dialogs';
 import type { Tx } from '@/db/database';
 import { parseWeightEntry, shouldSwitchToConsolidation, WEIGHT_REFUSED } from './dailyLog';
-import { SuccessPlan } from './planLoader';
+import { recordsBehind, SuccessPlan, takeWeight } from './planLoader';
 import { switchPlanToConsolidation, writeToday, type Transactor } from './planStore';
 
 export const CONSOLIDATION_REACHED = 'تبریک شما وارد فاز رهاسازی شدید.';
@@ -51,17 +51,24 @@ export function closeConfess(_event?: Event): void {
   logDialogs.confess = false;
 }
 
-/** Sets the day's weight on the local today's rows and reloads the plan on the same transaction. */
+/**
+ * Sets the day's weight on the local today's rows. The day records in memory take it as the plan
+ * load would read it, and only what a weight changes is drawn again; when the records are behind
+ * the table, or the day had no row yet, the plan is loaded on the same transaction instead.
+ */
 export async function TodayWeight(tx: Tx, weight: number, today: string = todayKey()): Promise<void> {
   await writeToday(tx, 'Weight', weight, today);
-  await SuccessPlan(tx);
+  if (!takeWeight(weight, today)) await SuccessPlan(tx);
 }
 
+// A mark reaches the records (and the calendar) at the next plan load, as it always has.
 export function TodayConfess(tx: Tx, today: string = todayKey()): Promise<void> {
+  recordsBehind();
   return writeToday(tx, 'KeepDiet', 0, today);
 }
 
 export function TodayNotExcer(tx: Tx, today: string = todayKey()): Promise<void> {
+  recordsBehind();
   return writeToday(tx, 'Sport', 0, today);
 }
 

@@ -3,7 +3,7 @@ import { clock } from '@/core/clock';
 import { getdatestr } from '@/core/dayKey';
 import { viewModel, type ViewModel } from '@/core/state';
 import { onDayChange } from '@/core/today';
-import { onPlanLoaded } from '@/plan/planLoader';
+import { onPlanLoaded, onWeightTaken } from '@/plan/planLoader';
 import { moveCalendarsToToday, rebuildCalendars } from './calendarState';
 import { rebuildCharts } from './chartState';
 
@@ -25,6 +25,10 @@ export function rebuildProgress(state: ProgressState = viewModel, today: string 
 export function startProgressBuilds(): () => void {
   const stops = [
     onPlanLoaded(() => rebuildProgress()),
+    // A weight changes the donuts and the lines, not the calendar's days.
+    onWeightTaken(() => {
+      if (viewModel.IsPlaned) rebuildCharts(viewModel);
+    }),
     watch(
       () => viewModel.IsPlaned,
       (isPlaned) => {
