@@ -36,6 +36,62 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The first screen's requests start from index.html itself: the app's code after the small first
+ * script (with the chunks it imports) as module preloads, and the fonts of the Persian text.
+ */
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'vernik-preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const start = chunks.find((c) => c.facadeModuleId?.endsWith('/shell/start.ts'));
+        if (!start) throw new Error('the app chunk shell/start.ts is missing from the build');
+        const scripts = new Set<string>();
+        const visit = (fileName: string) => {
+          if (scripts.has(fileName)) return;
+          scripts.add(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+        };
+        visit(start.fileName);
+        const entry = chunks.find((c) => c.isEntry);
+        if (entry) scripts.delete(entry.fileName);
+        const styles = [...scripts].flatMap((f) => {
+          const chunk = bundle[f];
+          return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+        });
+        const fonts = Object.keys(bundle).filter((f) => /Vazirmatn-NL-(Regular|Bold)-[^/]*\.woff2$/.test(f));
+        const tags = [
+          ...[...scripts].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${href}` },
+            injectTo: 'head' as const,
+          })),
+          // Fetched early, applied by the app's code when it runs: no stylesheet blocks the first paint.
+          ...styles.map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${href}` },
+            injectTo: 'head' as const,
+          })),
+          ...fonts.map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `./${href}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+        // The first script runs as soon as it has arrived: neither the parser nor a stylesheet holds it.
+        return { html: html.replace('<script type="module" crossorigin', '<script type="module" async crossorigin'), tags };
+      },
+    },
+  };
+}
+
 const serverPort = process.env.VERNIK_SERVER_PORT ?? '8080';
 
 export default defineConfig({
@@ -80,6 +136,7 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    preloadFirstScreen(),
     precompress(),
   ],
   define: {

@@ -9,7 +9,7 @@ import { startServer } from '../e2e/globalSetup';
 import { buildApp, TEST_BUILD_DIR } from './appBuild.mjs';
 import { figure, formatFigures, median, type Figure } from './bench/figures';
 import { benchFood } from './bench/foodBench';
-import { benchLaunch, LAUNCH_ROUNDS } from './bench/launchBench';
+import { APP_SHOWN, benchLaunch, LAUNCH_ROUNDS, textShown } from './bench/launchBench';
 import { benchLighthouse } from './bench/lighthouseBench';
 import { benchPlan } from './bench/planBench';
 import { benchProgress } from './bench/progressBench';
@@ -21,16 +21,7 @@ const RELOADS = 5;
 const FIRST_STARTS = 3;
 const figures: Figure[] = [];
 
-// What a user looks for: on a planned profile the first day tile's date, on an empty one the
-// main screen's notice; either in its own font.
-const PLANNED_SHOWN = `(() => {
-  const date = document.querySelector('.vk-tile-date');
-  return !!date && date.textContent.trim() !== '' && document.fonts.status === 'loaded';
-})()`;
-const EMPTY_SHOWN = `(() => {
-  const note = document.querySelector('.vk-main .vk-notice p');
-  return !!note && note.textContent.trim() !== '' && document.fonts.status === 'loaded';
-})()`;
+const EMPTY_SHOWN = '.vk-main .vk-notice p';
 
 async function openContext(profile: string): Promise<BrowserContext> {
   const executablePath = findChromium();
@@ -68,7 +59,7 @@ async function firstStarts(baseURL: string): Promise<void> {
       await slowDown(context, page);
       const t0 = performance.now();
       await page.goto(`${baseURL}#/main`, { waitUntil: 'commit' });
-      await page.waitForFunction(EMPTY_SHOWN, undefined, { polling: 'raf', timeout: 30_000 });
+      await textShown(page, EMPTY_SHOWN);
       times.push(performance.now() - t0);
     } finally {
       await context.close();
@@ -93,7 +84,7 @@ async function reloads(page: Page): Promise<void> {
   for (let round = 0; round < RELOADS; round++) {
     const t0 = performance.now();
     await page.reload({ waitUntil: 'commit' });
-    await page.waitForFunction(PLANNED_SHOWN, undefined, { polling: 'raf', timeout: 30_000 });
+    await textShown(page, APP_SHOWN);
     times.push(performance.now() - t0);
     await appReady(page);
     opens.push((await mark(page, 'vernik:db-open-end')) - (await mark(page, 'vernik:db-open-start')));

@@ -1,22 +1,31 @@
 // Opening the app as a user does: a new page on a profile that has used the app before, timed from
 // outside (from the navigation to the main screen's text on screen, in its font), beside the bare
-// information page opened the same way in the same run. Page scripts are plain strings: the
-// bundler's name helpers do not exist inside the page.
-import type { BrowserContext } from 'playwright-core';
+// information page opened the same way in the same run.
+import type { BrowserContext, Page } from 'playwright-core';
 
 export const LAUNCH_ROUNDS = 7;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-// The first day tile's date is written only from the day records (or the last-known screen).
-const APP_SHOWN = `(() => {
-  const date = document.querySelector('.vk-tile-date');
-  return !!date && date.textContent.trim() !== '' && document.fonts.status === 'loaded';
-})()`;
-const BARE_SHOWN = `(() => {
-  const heading = document.querySelector('h1');
-  return !!heading && heading.textContent.trim() !== '' && document.fonts.status === 'loaded';
-})()`;
+// What a user looks for, in its own font: on the app the first day tile's date (written only from
+// the day records or the last-known screen), on the bare page its heading.
+export const APP_SHOWN = '.vk-tile-date';
+const BARE_SHOWN = 'h1';
+
+/**
+ * Waits, frame by frame, until the element has text and every font the page uses has loaded. A
+ * function, not a string: the bare page's policy forbids evaluating strings.
+ */
+export function textShown(page: Page, selector: string): Promise<unknown> {
+  return page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel);
+      return !!el && (el.textContent ?? '').trim() !== '' && document.fonts.status === 'loaded';
+    },
+    selector,
+    { polling: 'raf', timeout: 30_000 },
+  );
+}
 
 async function openOnce(context: BrowserContext, url: string, shown: string, slowdown: number): Promise<number> {
   const page = await context.newPage();
@@ -25,7 +34,7 @@ async function openOnce(context: BrowserContext, url: string, shown: string, slo
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     const t0 = performance.now();
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(shown, undefined, { polling: 'raf', timeout: 30_000 });
+    await textShown(page, shown);
     return performance.now() - t0;
   } finally {
     await page.close();

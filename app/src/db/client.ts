@@ -1,13 +1,20 @@
-import { Database } from './database';
+import { Database, type Send } from './database';
 import type { Answer, Envelope, Ready, Reply, Request } from './protocol';
 
+/** The engine behind an open connection, once it answers: whether its commits survive a restart. */
+export interface Engine {
+  persistent: boolean;
+}
+
 export type OpenResult =
-  | { kind: 'open'; db: Database }
+  /** The connection takes transactions at once; they run when the engine has started. */
+  | { kind: 'open'; db: Database; engine: Promise<Engine> }
   /** Another tab holds the database; this one must write nothing. */
-  | { kind: 'elsewhere' }
-  | { kind: 'failed'; error: string };
+  | { kind: 'elsewhere' };
 
 const LOCK_NAME = 'vernik-database';
+// The folder of the OPFS pool the worker opens (installOpfsSAHPoolVfs's default for its name).
+const POOL_FOLDER = '.vernik';
 
 /** Holds the app's Web Lock for as long as the page lives; false when another tab has it. */
 function holdLock(): Promise<boolean> {
@@ -19,6 +26,22 @@ function holdLock(): Promise<boolean> {
       return lock ? new Promise<void>(() => {}) : undefined;
     });
   });
+}
+
+/**
+ * Whether this origin has ever stored the database. Asked before the worker starts, which makes
+ * the folder: false means there is nothing to read back, so a new user's first screen need not wait.
+ */
+export async function hasStoredDatabase(): Promise<boolean> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle(POOL_FOLDER);
+    return true;
+  } catch (e) {
+    if (e instanceof DOMException && e.name === 'NotFoundError') return false;
+    // No origin-private storage at all: the worker keeps its data in memory, nothing to read back.
+    return !(e instanceof TypeError);
+  }
 }
 
 function startWorker(): Promise<{ worker: Worker; ready: Ready }> {
@@ -35,7 +58,7 @@ function startWorker(): Promise<{ worker: Worker; ready: Ready }> {
   });
 }
 
-function sender(worker: Worker): (request: Request) => Promise<Reply> {
+function sender(worker: Worker): Send {
   let nextId = 1;
   const pending = new Map<number, { resolve: (v: Reply) => void; reject: (e: Error) => void }>();
   worker.addEventListener('message', (event: MessageEvent<Answer>) => {
@@ -47,7 +70,7 @@ function sender(worker: Worker): (request: Request) => Promise<Reply> {
     if (answer.ok) waiter.resolve(answer.value);
     else waiter.reject(new Error(answer.error));
   });
-  return (request) =>
+  return (request: Request) =>
     new Promise((resolve, reject) => {
       const id = nextId++;
       pending.set(id, { resolve, reject });
@@ -55,13 +78,28 @@ function sender(worker: Worker): (request: Request) => Promise<Reply> {
     });
 }
 
-/** Opens the app's one database connection `VernikDiet3` in a worker. */
-export async function openAppDatabase(): Promise<OpenResult> {
+/** The worker's engine, or where the browser refuses workers, the same engine in the page's memory. */
+async function startEngine(): Promise<{ send: Send; persistent: boolean }> {
   try {
-    if (!(await holdLock())) return { kind: 'elsewhere' };
     const { worker, ready } = await startWorker();
-    return { kind: 'open', db: new Database(sender(worker), ready.persistent) };
-  } catch (e) {
-    return { kind: 'failed', error: e instanceof Error ? e.message : String(e) };
+    return { send: sender(worker), persistent: ready.persistent };
+  } catch {
+    const { openMemoryEngine } = await import('./memory');
+    return { send: await openMemoryEngine(), persistent: false };
   }
+}
+
+/**
+ * Opens the app's one database connection `VernikDiet3` in a worker. The connection is answered as
+ * soon as the lock is held; the worker fetches and compiles the engine meanwhile.
+ */
+export async function openAppDatabase(): Promise<OpenResult> {
+  if (!(await holdLock())) return { kind: 'elsewhere' };
+  const started = startEngine();
+  const db = new Database(async (request) => (await started).send(request), true);
+  const engine = started.then(({ persistent }) => {
+    db.persistent = persistent;
+    return { persistent };
+  });
+  return { kind: 'open', db, engine };
 }

@@ -45,8 +45,8 @@ export class Database {
 
   constructor(
     private readonly send: Send,
-    /** Whether a commit survives a restart (false on the memory fallback). */
-    readonly persistent: boolean,
+    /** Whether a commit survives a restart (false on the memory fallback); known once the engine runs. */
+    public persistent: boolean,
   ) {}
 
   /** A transaction whose statements may depend on each other's answers. */

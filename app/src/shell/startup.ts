@@ -36,11 +36,17 @@ const TEXT_KEYS = [
   'Sex',
 ] as const;
 
+export interface StartOptions {
+  /** Whether a database was ever stored on this phone (a lost settings store is refilled from it). */
+  refill?: boolean;
+}
+
 /** The settings phase of the start-up. */
-export async function InitParameter(): Promise<void> {
+export async function InitParameter({ refill = true }: StartOptions = {}): Promise<void> {
   if (GetParametersValue('DeviceID') === '') {
-    // A lost store is refilled before anything is loaded, so this run already shows it.
-    await UpdateParam();
+    // A lost store is refilled before anything is loaded, so this run already shows it; a phone
+    // that never stored the database has nothing to refill it from, and need not wait for it.
+    if (refill) await UpdateParam();
   } else {
     void CreateParam();
   }
@@ -58,15 +64,18 @@ export async function InitParameter(): Promise<void> {
 
 /** The setup transaction: versions, creates and seeds the tables, then loads the plan. */
 export async function OpenDb(db: Database): Promise<void> {
-  // A plan that committed just before a crash is planned, whatever the store kept.
-  await reconcilePlanned();
+  // A plan that committed just before a crash is planned, whatever the store kept. Both are queued
+  // at once, before any screen can queue a read of the tables the setup makes.
+  const reconciled = reconcilePlanned();
   SetParametersToModelInt('CurrentVersion');
   const rebuild = needsRebuild(DataVersion, viewModel.CurrentVersion);
+  const setup = db.transaction((tx) =>
+    setupTable(tx, rebuild, { seedFoods: insertFoodGuide, loadPlan: SuccessPlan, showLoading }),
+  );
+  await reconciled;
   let needsImport: boolean;
   try {
-    ({ needsImport } = await db.transaction((tx) =>
-      setupTable(tx, rebuild, { seedFoods: insertFoodGuide, loadPlan: SuccessPlan, showLoading }),
-    ));
+    ({ needsImport } = await setup);
     hideLoading();
   } catch (e) {
     dbErrorHandler(e);
@@ -81,9 +90,9 @@ export async function OpenDb(db: Database): Promise<void> {
  * The page-ready start-up: the settings are in the state when this resolves; the setup
  * transaction it starts runs on behind the loading indicator.
  */
-export async function onLoadDevice(db: Database): Promise<{ setup: Promise<void> }> {
+export async function onLoadDevice(db: Database, options: StartOptions = {}): Promise<{ setup: Promise<void> }> {
   // The birth-year box starts at 1340 on every start.
   viewModel.Year = 1340;
-  await InitParameter();
+  await InitParameter(options);
   return { setup: OpenDb(db) };
 }
