@@ -28,7 +28,8 @@ export function onPlanLoaded(listener: () => void): () => void {
 
 /** The day records of every plan row, in table order. */
 export function planDays(): DatePlanschema[] {
-  return viewModel.DatePlanDataSource;
+  // The plain records: lookups over thousands of days need no change tracking.
+  return toRaw(viewModel.DatePlanDataSource);
 }
 
 /** Fills the main screen's three day tiles from the local today. */

@@ -151,7 +151,7 @@ describe('a logged weight redraws what a weight changes', () => {
   it('takes the weight into the day records in memory, as a plan load would read them', async () => {
     expect(await loadsDuring(() => logWeight('79.5'))).toBe(0);
     const taken = records();
-    expect(taken.chart.map((r) => [r.DDate, r.Weight])).toEqual([
+    expect(taken.chart.map((r: { DDate: string; Weight: unknown }) => [r.DDate, r.Weight])).toEqual([
       [YESTERDAY, 82],
       [TODAY, 79.5],
       [TODAY, 79.5],

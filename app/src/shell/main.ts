@@ -5,14 +5,28 @@ import '../fonts.css';
 import '../styles.css';
 import { hasStoredDatabase, openAppDatabase } from '@/db/client';
 import type { Boot } from './start';
+import latinBold from '../../../node_modules/vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2?url';
+import latinRegular from '../../../node_modules/vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2?url';
 
 performance.mark('vernik:db-open-start');
 
-function knownDevice(): boolean {
+function storedText(key: string): string {
   try {
-    return (localStorage.getItem('DeviceID') ?? '') !== '';
+    return localStorage.getItem(key) ?? '';
   } catch {
-    return false;
+    return '';
+  }
+}
+
+const knownDevice = () => storedText('DeviceID') !== '';
+
+// A planned main screen shows Latin digits (the tiles' dates, the donut's numbers), whose font
+// part would otherwise be asked for only once the screen is laid out.
+if (storedText('IsPlaned') === 'true') {
+  for (const href of [latinRegular, latinBold]) {
+    const link = document.createElement('link');
+    Object.assign(link, { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '', href });
+    document.head.append(link);
   }
 }
 
