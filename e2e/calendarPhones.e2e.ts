@@ -31,7 +31,10 @@ afterEach(async () => {
 const cellFaults = (page: Page) =>
   page.evaluate(() => {
     const faults: string[] = [];
-    const cells = [...document.querySelectorAll<HTMLElement>('.vk-cal-day')].filter((c) => c.querySelector('img'));
+    // Every cell keeps its picture element from month to month; a day without an icon hides it.
+    const cells = [...document.querySelectorAll<HTMLElement>('.vk-cal-day')].filter(
+      (c) => (c.querySelector('img')?.getClientRects().length ?? 0) > 0,
+    );
     for (const cell of cells) {
       const box = cell.getBoundingClientRect();
       const border = parseFloat(getComputedStyle(cell).borderInlineStartWidth);

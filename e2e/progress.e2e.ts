@@ -187,7 +187,8 @@ describe.each([PHONE_360, PHONE_390])('progress at a glance on a phone of $width
     const plain = page.getByRole('group', { name: 'تقویم', exact: true });
     await expect.poll(() => plain.locator('.vk-cal-title').textContent()).toBe('آذر ۱۴۰۵');
     await expect.poll(() => cellValue(page, '2026-12-19', 'aria-pressed')).toBe('true');
-    expect(await plain.locator('img').count()).toBe(0);
+    // Every cell keeps a picture element for the planned calendar's icons; none shows here.
+    expect(await plain.locator('img:visible').count()).toBe(0);
     // A tap on the selected day opens nothing; by the time the next tap has moved the selection,
     // a pop-up of the first would be open.
     await day(page, '2026-12-19').click();

@@ -37,9 +37,17 @@ export interface CellModel {
   content: CellContent | null;
 }
 
-/** The shown month's weeks as the screen draws them; `content` fills the planned calendar's cells. */
+/** Every month is drawn on six weeks, so a month change rewrites the same 42 cells. */
+export const WEEKS_DRAWN = 6;
+
+/**
+ * The shown month's weeks as the screen draws them, always six of seven cells (null outside the
+ * month); `content` fills the planned calendar's cells.
+ */
 export function monthCells(view: CalendarView, content?: (cell: DayCell) => CellContent): (CellModel | null)[][] {
-  return monthGrid(view.shown).map((week) =>
+  const weeks = monthGrid(view.shown);
+  while (weeks.length < WEEKS_DRAWN) weeks.push(Array.from({ length: 7 }, () => null));
+  return weeks.map((week) =>
     week.map((cell, column) =>
       cell
         ? {
