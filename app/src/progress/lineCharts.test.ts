@@ -1,10 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import type { DatePlanschema } from '@/plan/types';
 import { buildCharts } from './chartState';
-import { BMI_TITLE, bmiChartOption, weightAxisMax, weightChartOption, weightTooltipLines } from './lineCharts';
+import {
+  BMI_TITLE,
+  bmiChartOption,
+  dayTime,
+  drawnLine,
+  weightAxisMax,
+  weightChartOption,
+  weightTooltipLines,
+  weightTooltipOption,
+  type ChartFrame,
+} from './lineCharts';
 
+// Day i from 1 January 2026 on.
+const keyOf = (i: number) => new Date(Date.UTC(2026, 0, 1 + i)).toISOString().slice(0, 10);
 const point = (i: number, Weight: number | string, BMI: number | null = null): DatePlanschema => ({
-  DDate: `2026-01-${String(i + 1).padStart(2, '0')}`,
+  DDate: keyOf(i),
   Type: 'PP',
   Sport: null,
   KeepDiet: null,
@@ -18,16 +30,27 @@ const built = (points: DatePlanschema[]) =>
 
 // The option is a plain object; these read the parts the charts promise.
 type Loose = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-const weightOf = (points: DatePlanschema[]) => weightChartOption(built(points)) as Loose;
-const bmiOf = (points: DatePlanschema[]) => bmiChartOption(built(points)) as Loose;
+const PHONE: ChartFrame = { width: 360, firstPaint: true };
+const weightOf = (points: DatePlanschema[], frame = PHONE) => weightChartOption(built(points), frame) as Loose;
+const bmiOf = (points: DatePlanschema[], frame = PHONE) => bmiChartOption(built(points), frame) as Loose;
+const labelsOf = (axis: Loose) => axis.axisLabel.customValues.map(axis.axisLabel.formatter);
 
 describe('the weight line chart', () => {
   it('draws one line named "وزن " over the Jalali dates, from 40 in steps of 5 with minor steps of 1', () => {
     const option = weightOf([point(0, 80), point(1, '79.5')]);
-    expect(option.xAxis.data).toEqual(['1404/10/11', '1404/10/12']);
+    expect(option.xAxis.type).toBe('time');
+    expect(labelsOf(option.xAxis)).toEqual(['1404/10/11', '1404/10/12']);
     expect(option.xAxis.axisLabel.rotate).toBe(90);
     expect(option.series).toHaveLength(1);
-    expect(option.series[0]).toMatchObject({ type: 'line', name: 'وزن ', data: [80, 79.5], clip: true });
+    expect(option.series[0]).toMatchObject({
+      type: 'line',
+      name: 'وزن ',
+      data: [
+        [dayTime(keyOf(0)), 80],
+        [dayTime(keyOf(1)), 79.5],
+      ],
+      clip: true,
+    });
     expect(option.yAxis).toMatchObject({
       min: 40,
       interval: 5,
@@ -42,7 +65,11 @@ describe('the weight line chart', () => {
     [25, 2],
   ])('with %i points skips %i labels between two drawn ones', (n, skipped) => {
     const option = weightOf(Array.from({ length: n }, (_, i) => point(i, 80)));
-    expect(option.xAxis.axisLabel.interval).toBe(skipped);
+    expect(option.xAxis.axisLabel.customValues).toEqual(
+      Array.from({ length: n }, (_, i) => i)
+        .filter((i) => i % (skipped + 1) === 0)
+        .map((i) => dayTime(keyOf(i))),
+    );
   });
 
   it('writes the tooltip of a point with its weight as stored and its date', () => {
@@ -57,11 +84,36 @@ describe('the weight line chart', () => {
     expect(weightAxisMax(extent)).toBe(top);
   });
 
-  it('thins ten years of points into one line without dots or animation', () => {
-    const option = weightOf(Array.from({ length: 3650 }, (_, i) => point(i % 28, 90 - i / 100)));
-    expect(option.series[0]).toMatchObject({ sampling: 'lttb', showSymbol: false });
-    expect(option.animation).toBe(false);
-    expect(option.xAxis.axisLabel.interval).toBe(364);
+  it('draws ten years of points with no more than one per pixel, without dots, labelled every 365th day', () => {
+    const points = Array.from({ length: 3650 }, (_, i) => point(i, 90 - i / 100 + (i === 2000 ? 15 : 0)));
+    const option = weightOf(points);
+    expect(option.series[0].data).toHaveLength(360);
+    expect(option.series[0].showSymbol).toBe(false);
+    // The one heavy day survives the thinning.
+    expect(option.series[0].data).toContainEqual([dayTime(keyOf(2000)), 90 - 20 + 15]);
+    expect(labelsOf(option.xAxis)).toHaveLength(10);
+  });
+
+  it.each([
+    [{ width: 360, firstPaint: true }, 50, false],
+    [{ width: 360, firstPaint: false }, 50, true],
+    [{ width: 360, firstPaint: false }, 3650, false],
+  ])('draws %o of %i points animated: %s', (frame, n, animated) => {
+    expect(
+      weightOf(
+        Array.from({ length: n }, (_, i) => point(i, 80)),
+        frame,
+      ).animation,
+    ).toBe(animated);
+  });
+
+  it('knows which day each drawn point stands for, so the tooltip names the right one', () => {
+    const points = Array.from({ length: 1000 }, (_, i) => point(i, i === 500 ? 99 : 80 + (i % 3)));
+    const line = drawnLine(points, (p) => Number(p.Weight), 360);
+    expect(line.data).toHaveLength(360);
+    expect(line.pointOf.map((i) => [dayTime(points[i].DDate), Number(points[i].Weight)])).toEqual(line.data);
+    expect(line.pointOf).toContain(500);
+    expect(weightTooltipOption(built(points), PHONE).tooltip).toMatchObject({ trigger: 'axis', confine: true });
   });
 });
 
@@ -72,7 +124,7 @@ describe('the BMI line chart', () => {
     expect(option.tooltip).toBeUndefined();
     expect(option.legend).toBeDefined();
     expect(option.yAxis[0]).toMatchObject({ min: 15, max: 40, interval: 1, minorTick: { show: true } });
-    expect(option.series[0]).toMatchObject({ name: '', data: [27.68], clip: true });
+    expect(option.series[0]).toMatchObject({ name: '', data: [[dayTime(keyOf(0)), 27.68]], clip: true });
   });
 
   it('colours the four bands and notes them on the axis', () => {
@@ -96,7 +148,7 @@ describe('the BMI line chart', () => {
 
   it('leaves a BMI outside 15 to 40 in the line, for the plot to clip', () => {
     const option = bmiOf([point(0, 45, 14.2), point(1, 140, 48.4)]);
-    expect(option.series[0].data).toEqual([14.2, 48.4]);
+    expect(option.series[0].data.map(([, bmi]: number[]) => bmi)).toEqual([14.2, 48.4]);
     expect(option.yAxis[0]).toMatchObject({ min: 15, max: 40 });
   });
 });

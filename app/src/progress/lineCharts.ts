@@ -3,6 +3,7 @@ import { readNumber } from '@/core/numbers';
 import { BMI_BANDS } from '@/plan/bmiBands';
 import type { DatePlanschema } from '@/plan/types';
 import type { ChartBuild } from './chartState';
+import { lttbIndices } from './downsample';
 
 // Options of the two line charts. Only types come from ECharts here, so this file stays out of
 // the bundles of screens without a line chart.
@@ -10,32 +11,81 @@ import type { ChartBuild } from './chartState';
 export const WEIGHT_SERIES = 'وزن ';
 export const BMI_TITLE = 'نموادار نسبت قد به وزن بر اساس تاریخ رژیم';
 
-// Beyond this many points the line is thinned for drawing and loses its dots and animation.
+// Up to this many points the line shows its dots, and a redraw animates.
 const DOTS_UP_TO = 120;
 const ANIMATE_UP_TO = 1000;
 
-function categoryAxis(points: readonly DatePlanschema[], step: number) {
+/** Where and how a chart is drawn: its width in CSS pixels, and whether this is its first picture. */
+export interface ChartFrame {
+  width: number;
+  firstPaint: boolean;
+}
+
+/** A day key as a time on the axis: noon UTC of that day, so days lie evenly whatever the zone. */
+export function dayTime(key: string): number {
+  const [y, m, d] = key.split('-').map(Number);
+  return Date.UTC(y, m - 1, d, 12);
+}
+
+/** One line as drawn: [time, value] pairs, at most one per pixel, and each pair's point. */
+export interface DrawnLine {
+  data: [number, number][];
+  pointOf: number[];
+}
+
+/** The points with a value, thinned to the chart's width with their shape kept. */
+export function drawnLine(points: readonly DatePlanschema[], value: (p: DatePlanschema) => number, width: number): DrawnLine {
+  const xy: { x: number; y: number; i: number }[] = [];
+  points.forEach((p, i) => {
+    const y = value(p);
+    if (Number.isFinite(y)) xy.push({ x: dayTime(p.DDate), y, i });
+  });
+  const kept = lttbIndices(xy, Math.max(2, Math.round(width)));
+  return { data: kept.map((k) => [xy[k].x, xy[k].y]), pointOf: kept.map((k) => xy[k].i) };
+}
+
+/**
+ * The time axis under both lines: labelled with the points' Jalali dates, every step-th point
+ * from the first, rotated, as the category axis was.
+ */
+function timeAxis(points: readonly DatePlanschema[], step: number) {
+  const labels = new Map<number, string>();
+  for (let i = 0; i < points.length; i += step) {
+    const t = dayTime(points[i].DDate);
+    if (!labels.has(t)) labels.set(t, points[i].PersianDate);
+  }
+  const at = [...labels.keys()];
+  const first = points.length ? dayTime(points[0].DDate) : NaN;
+  const last = points.length ? dayTime(points[points.length - 1].DDate) : NaN;
+  const spans = last > first;
   return {
-    type: 'category',
-    data: points.map((p) => p.PersianDate),
-    axisLabel: { rotate: 90, interval: step - 1, fontFamily: 'Vazirmatn, sans-serif' },
-    axisTick: { interval: step - 1 },
+    type: 'time',
+    min: spans ? first : undefined,
+    max: spans ? last : undefined,
+    axisLabel: {
+      rotate: 90,
+      customValues: at,
+      formatter: (t: number) => labels.get(t) ?? '',
+      fontFamily: 'Vazirmatn, sans-serif',
+      hideOverlap: false,
+    },
+    axisTick: { customValues: at },
+    splitLine: { show: false },
   };
 }
 
-function lineSeries(name: string, data: (number | null)[]) {
+function lineSeries(name: string, line: DrawnLine, points: number) {
   return {
     type: 'line',
     name,
-    data,
-    sampling: 'lttb',
-    showSymbol: data.length <= DOTS_UP_TO,
+    data: line.data,
+    showSymbol: points <= DOTS_UP_TO,
     // A value below the axis minimum is left outside the plot.
     clip: true,
   };
 }
 
-const finite = (n: number) => (Number.isFinite(n) ? n : null);
+const animated = (points: number, frame: ChartFrame) => !frame.firstPaint && points <= ANIMATE_UP_TO;
 
 /** The weight tooltip's two lines for one point. */
 export function weightTooltipLines(point: DatePlanschema): [string, string] {
@@ -63,21 +113,12 @@ export function weightAxisMax(extent: { max: number }): number {
   return Number.isFinite(extent.max) ? Math.max(45, Math.ceil(extent.max / 5) * 5) : 45;
 }
 
-export function weightChartOption({ points, step }: ChartBuild): EChartsCoreOption {
-  const weights = points.map((p) => finite(readNumber(p.Weight)));
+export function weightChartOption({ points, step }: ChartBuild, frame: ChartFrame): EChartsCoreOption {
+  const line = drawnLine(points, (p) => readNumber(p.Weight), frame.width);
   return {
-    animation: points.length <= ANIMATE_UP_TO,
+    animation: animated(points.length, frame),
     grid: { top: 16, bottom: 8, left: 8, right: 16 },
-    tooltip: {
-      trigger: 'axis',
-      confine: true,
-      formatter: (params: AxisParam | AxisParam[]) => {
-        const first = Array.isArray(params) ? params[0] : params;
-        const point = first ? points[first.dataIndex] : undefined;
-        return point ? textBlock(weightTooltipLines(point)) : '';
-      },
-    },
-    xAxis: categoryAxis(points, step),
+    xAxis: timeAxis(points, step),
     yAxis: {
       type: 'value',
       min: 40,
@@ -86,19 +127,36 @@ export function weightChartOption({ points, step }: ChartBuild): EChartsCoreOpti
       minorTick: { show: true, splitNumber: 5 },
       minorSplitLine: { show: true },
     },
-    series: [lineSeries(WEIGHT_SERIES, weights)],
+    series: [lineSeries(WEIGHT_SERIES, line, points.length)],
   };
 }
 
-export function bmiChartOption({ points, step }: ChartBuild): EChartsCoreOption {
+/** The weight chart's tooltip: not needed for its first picture, so it is added once the page is idle. */
+export function weightTooltipOption({ points }: ChartBuild, frame: ChartFrame): EChartsCoreOption {
+  const { pointOf } = drawnLine(points, (p) => readNumber(p.Weight), frame.width);
+  return {
+    tooltip: {
+      trigger: 'axis',
+      confine: true,
+      formatter: (params: AxisParam | AxisParam[]) => {
+        const first = Array.isArray(params) ? params[0] : params;
+        const point = first ? points[pointOf[first.dataIndex]] : undefined;
+        return point ? textBlock(weightTooltipLines(point)) : '';
+      },
+    },
+  };
+}
+
+export function bmiChartOption({ points, step }: ChartBuild, frame: ChartFrame): EChartsCoreOption {
   const notes = BMI_BANDS.map((b) => b.at);
   const noteOf = (value: number) => BMI_BANDS.find((b) => b.at === value)?.name ?? '';
+  const line = drawnLine(points, (p) => p.BMI ?? NaN, frame.width);
   return {
-    animation: points.length <= ANIMATE_UP_TO,
+    animation: animated(points.length, frame),
     title: { text: BMI_TITLE, left: 'center', top: 0, textStyle: { fontSize: 13, fontFamily: 'Vazirmatn, sans-serif' } },
     legend: { top: 24 },
     grid: { top: 56, bottom: 8, left: 8, right: 8 },
-    xAxis: categoryAxis(points, step),
+    xAxis: timeAxis(points, step),
     yAxis: [
       { type: 'value', min: 15, max: 40, interval: 1, minorTick: { show: true }, axisLabel: { fontSize: 9 } },
       // The notes: a second scale of the same range on the far side, marked only at the note values.
@@ -115,10 +173,7 @@ export function bmiChartOption({ points, step }: ChartBuild): EChartsCoreOption 
     ],
     series: [
       {
-        ...lineSeries(
-          '',
-          points.map((p) => finite(p.BMI ?? NaN)),
-        ),
+        ...lineSeries('', line, points.length),
         markArea: {
           silent: true,
           data: BMI_BANDS.map((b) => [
