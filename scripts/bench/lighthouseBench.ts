@@ -73,6 +73,8 @@ export async function benchLighthouse(baseURL: string): Promise<Figure[]> {
     });
     if (!result) throw new Error('Lighthouse returned no result');
     const { categories, audits } = result.lhr;
+    if (process.env.LIGHTHOUSE_REPORT)
+      (await import('node:fs')).writeFileSync(process.env.LIGHTHOUSE_REPORT, JSON.stringify(result.lhr));
     const figures: Figure[] = [];
     for (const id of CATEGORIES) {
       const limit = SCORE_TARGETS[id];

@@ -91,11 +91,12 @@ async function startEngine(): Promise<{ send: Send; persistent: boolean }> {
 
 /**
  * Opens the app's one database connection `VernikDiet3` in a worker. The connection is answered as
- * soon as the lock is held; the worker fetches and compiles the engine meanwhile.
+ * soon as the lock is held; the worker starts when `engineMay` settles and fetches and compiles
+ * the engine while the page goes on.
  */
-export async function openAppDatabase(): Promise<OpenResult> {
+export async function openAppDatabase(engineMay: Promise<void> = Promise.resolve()): Promise<OpenResult> {
   if (!(await holdLock())) return { kind: 'elsewhere' };
-  const started = startEngine();
+  const started = engineMay.then(startEngine);
   const db = new Database(async (request) => (await started).send(request), true);
   const engine = started.then(({ persistent }) => {
     db.persistent = persistent;

@@ -30,10 +30,17 @@ if (storedText('IsPlaned') === 'true') {
   }
 }
 
+let pictured = () => {};
+const firstPicture = new Promise<void>((resolve) => (pictured = resolve));
+
 const boot: Boot = (async () => {
   // Asked before the worker makes its folder: a user without settings may have a table to refill them from.
   const stored = knownDevice() || (await hasStoredDatabase());
-  const opened = await openAppDatabase();
+  // From the cache the engine starts at once. A first visit fetches everything over the network,
+  // where the engine (a 65 KB script and a 400 KB .wasm) would only slow a first screen that does
+  // not need it: it starts once that screen is drawn.
+  const cached = !!navigator.serviceWorker?.controller;
+  const opened = await openAppDatabase(cached || stored ? Promise.resolve() : firstPicture);
   if (opened.kind === 'open') {
     opened.engine.then(
       () => performance.mark('vernik:db-open-end'),
@@ -43,4 +50,4 @@ const boot: Boot = (async () => {
   return { opened, stored };
 })();
 
-void import('./start').then(({ start }) => start(boot));
+void import('./start').then(({ start }) => start(boot, pictured));

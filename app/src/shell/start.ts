@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import { afterNextPaint } from '@/core/afterPaint';
 import { showBlockingNotice } from '@/core/blockingNotice';
 import { clock } from '@/core/clock';
 import { getdatestr } from '@/core/dayKey';
@@ -34,8 +35,9 @@ const NOT_OPENED = 'پایگاه داده برنامه باز نشد. لطفا �
 const NOT_KEPT =
   'این مرورگر حافظه ماندگار در اختیار برنامه نمی گذارد؛ اطلاعاتی که وارد می کنید پس از بستن برنامه نگه داشته نمی شود.';
 
-export async function start(boot: Boot): Promise<void> {
-  recordPageView();
+export async function start(boot: Boot, pictured: () => void = () => {}): Promise<void> {
+  // Calls to the server wait for the first picture: it needs none of them.
+  afterNextPaint(recordPageView);
   const { opened, stored } = await boot;
   if (opened.kind === 'elsewhere') {
     showBlockingNotice('ورنیک در پنجره یا زبانه دیگری باز است. لطفا همان را استفاده کنید و این صفحه را ببندید.');
@@ -50,13 +52,14 @@ export async function start(boot: Boot): Promise<void> {
   const stopWaiting = onPlanLoaded(() => (drawn = true));
   // The screen does not wait for the database: the settings are in the store, and the main
   // screen as it last stood is painted until the plan load has drawn the real one.
-  const { setup } = await onLoadDevice(db, { refill: stored });
+  const { setup } = await onLoadDevice(db, { refill: stored, later: afterNextPaint });
   const today = () => getdatestr(clock.now());
   showLastScreen(readLastScreen(store.getItem(LAST_SCREEN_KEY), today(), screenFingerprint(viewModel)));
   selectOnFocus(document);
   const app = createApp(App);
   app.use(createAppRouter(SCREENS, GUARDS));
   app.mount('#app');
+  afterNextPaint(pictured);
   watchToday();
   engine.then(
     ({ persistent }) => {

@@ -39,10 +39,12 @@ const TEXT_KEYS = [
 export interface StartOptions {
   /** Whether a database was ever stored on this phone (a lost settings store is refilled from it). */
   refill?: boolean;
+  /** Where the start's calls to the server wait (for the first picture, in the app). */
+  later?: (task: () => void) => void;
 }
 
 /** The settings phase of the start-up. */
-export async function InitParameter({ refill = true }: StartOptions = {}): Promise<void> {
+export async function InitParameter({ refill = true, later = (task) => task() }: StartOptions = {}): Promise<void> {
   if (GetParametersValue('DeviceID') === '') {
     // A lost store is refilled before anything is loaded, so this run already shows it; a phone
     // that never stored the database has nothing to refill it from, and need not wait for it.
@@ -58,8 +60,10 @@ export async function InitParameter({ refill = true }: StartOptions = {}): Promi
   SetParametersToModelBoolean('IsSumbmitedUser', 'IsSubmitedUser');
   refreshToday();
   SetMenuData();
-  if (!viewModel.IsSubmitedUser) SendRegisterUser();
-  checkAppVersion();
+  later(() => {
+    if (!viewModel.IsSubmitedUser) SendRegisterUser();
+    checkAppVersion();
+  });
 }
 
 /** The setup transaction: versions, creates and seeds the tables, then loads the plan. */

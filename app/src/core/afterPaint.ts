@@ -1,0 +1,18 @@
+/**
+ * Runs a task once the page has drawn its next frame (or after a tenth of a second, where frames
+ * are not drawn): requests that the first picture does not need leave the way clear for it.
+ */
+export function afterNextPaint(task: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    task();
+    return;
+  }
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, 100);
+}
