@@ -25,7 +25,8 @@ function precompress(): Plugin {
       sequential: true,
       handler() {
         for (const file of walk(resolve('app', outDir))) {
-          if (!compressible.test(file) || /[\\/]sw\.js$/.test(file)) continue;
+          // The app shell goes as it is: small, and the server gives it its security headers by its name.
+          if (!compressible.test(file) || /[\\/](sw\.js|index\.html)$/.test(file)) continue;
           const body = readFileSync(file);
           if (body.length < 1024) continue;
           writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
