@@ -1,3 +1,5 @@
+import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PLUGIN_PATH } from './protocol/paths';
 import {
@@ -183,5 +185,40 @@ describe('caches on the way', () => {
     ];
     expect(answers[2].json().data).toContain(NAME);
     for (const answer of answers) expect(answer.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('a write the database cannot take', () => {
+  it.each([
+    ['disk full', 'SQLITE_FULL', /full/],
+    ['database locked', 'SQLITE_BUSY', /locked/],
+  ])('is logged by its real cause: %s', async (_case, code, message) => {
+    const lines: string[] = [];
+    t = await startTestApp({ logger: { level: 'info', stream: { write: (line) => lines.push(line) } } });
+    expect((await t.backup(SECRET, [planRow()])).statusCode).toBe(200);
+    let holder: { close(): void } | undefined;
+    if (code === 'SQLITE_FULL') {
+      const pages = await sql<{ page_count: number }>`pragma page_count`.execute(t.app.database.kysely);
+      await sql.raw(`pragma max_page_count = ${pages.rows[0].page_count + 1}`).execute(t.app.database.kysely);
+    } else {
+      // Another process holds the write lock longer than the server waits for it.
+      await sql`pragma busy_timeout = 50`.execute(t.app.database.kysely);
+      const other = new SQLite(t.databaseUrl.replace(/^sqlite:/, ''));
+      other.exec('begin immediate');
+      holder = other;
+    }
+    const rows = Array.from({ length: 3000 }, (_, i) =>
+      planRow({ PlanID: i + 2, DDate: new Date(Date.UTC(2001, 0, 1 + i)).toISOString().slice(0, 10), Type: 'PP'.repeat(4) }),
+    );
+    const answer = await t.backup(SECRET, rows);
+    holder?.close();
+    // A lock passes: the phone is told to come back; a full disk does not.
+    expect(answer.statusCode).toBe(code === 'SQLITE_BUSY' ? 503 : 500);
+    if (code === 'SQLITE_BUSY') expect(answer.headers['retry-after']).toBe('5');
+    const logged = lines.map((line) => JSON.parse(line)).filter((entry) => entry.err);
+    const cause = logged.at(-1)!.err;
+    expect(cause.code).toBe(code);
+    expect(cause.message).toMatch(message);
+    expect(lines.join('')).not.toContain('no transaction is active');
   });
 });

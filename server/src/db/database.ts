@@ -56,10 +56,37 @@ function openSqlite(file: string, synchronous: SqliteSynchronous): Kysely<Schema
   return new Kysely<Schema>({ dialect: new SqliteDialect({ database: keepingStatements(connection) }) });
 }
 
-function openPostgres(connectionString: string, onIdleError: (error: Error) => void): Kysely<Schema> {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+// A database that does not answer must not hold a request: every connect and every statement has
+// its time, after which the request is refused with 503 and the next one tries afresh.
+export const POSTGRES_TIMEOUT_MS = 5000;
+
+function openPostgres(connectionString: string, onIdleError: (error: Error) => void, timeoutMs: number): Kysely<Schema> {
+  const pool = new pg.Pool({
+    connectionString,
+    max: 10,
+    connectionTimeoutMillis: timeoutMs,
+    query_timeout: timeoutMs,
+    statement_timeout: timeoutMs,
+    idle_in_transaction_session_timeout: 2 * timeoutMs,
+  });
   // An idle client that loses its connection must not take the process down; the pool replaces it.
   pool.on('error', onIdleError);
+  // A connection whose statement got no answer in time is dropped: the statement may still be on
+  // its way, and the next one (a rollback) would only wait behind it.
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    (client as unknown as { query: (...args: unknown[]) => unknown }).query = (...args: unknown[]) => {
+      const result = query(...args);
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => {
+          if (error instanceof Error && error.message === 'Query read timeout') {
+            (client as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
+          }
+        });
+      }
+      return result;
+    };
+  });
   return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
 }
 
@@ -68,6 +95,8 @@ export interface DatabaseOptions {
   onIdleError?: (error: Error) => void;
   /** SQLite's wait for the disk at commit: FULL unless a bench compares. */
   sqliteSynchronous?: SqliteSynchronous;
+  /** PostgreSQL's time for a connect and for a statement. */
+  postgresTimeoutMs?: number;
 }
 
 /** Opens the database named by the URL (see parseDatabaseUrl) and brings its tables up to date. */
@@ -77,7 +106,7 @@ export async function openDatabase(url: string | DatabaseTarget | undefined, opt
   const kysely =
     target.engine === 'sqlite'
       ? openSqlite(target.file, options.sqliteSynchronous ?? 'FULL')
-      : openPostgres(target.connectionString, onIdleError);
+      : openPostgres(target.connectionString, onIdleError, options.postgresTimeoutMs ?? POSTGRES_TIMEOUT_MS);
   try {
     const schema =
       target.engine === 'postgres'

@@ -88,4 +88,22 @@ describe('groupCommit', () => {
     await Promise.all(writes);
     expect(most).toBe(3);
   });
+
+  it('fails the writes waiting behind a batch the database did not answer, at once and without retrying one by one', async () => {
+    let calls = 0;
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const write = groupCommit<number>(async () => {
+      calls += 1;
+      await gate;
+      throw Object.assign(new Error('Query read timeout'), {});
+    });
+    const first = write(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    const waiting = [write(2), write(3)];
+    open();
+    const outcomes = await Promise.allSettled([first, ...waiting]);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(calls).toBe(1);
+  });
 });

@@ -1,3 +1,5 @@
+import { isDatabaseUnavailable } from './unavailable';
+
 /**
  * Gathers writes that arrive together and commits them as one: under load one transaction carries
  * many requests, and each request is answered only once its own write is committed. A batch that
@@ -22,7 +24,11 @@ export function groupCommit<T, R = void>(
         const results = await writeAll(batch.map((entry) => entry.item));
         batch.forEach((entry, i) => entry.done(results?.[i] as R));
       } catch (error) {
-        if (batch.length === 1) batch[0].failed(error);
+        if (isDatabaseUnavailable(error)) {
+          // A database that does not answer would keep every write waiting its time again: the
+          // writes waiting now fail with this one, at once.
+          for (const entry of [...batch, ...waiting.splice(0)]) entry.failed(error);
+        } else if (batch.length === 1) batch[0].failed(error);
         // One bad write must not fail the others that happened to share its commit.
         else {
           for (const entry of batch) {

@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/unavailable';
 import { TooManyGuesses } from '../security/guesses';
 import { Unavailable } from '../unavailable';
 
@@ -13,6 +14,9 @@ export class HttpError extends Error {
     this.name = 'HttpError';
   }
 }
+
+// A database that did not answer is asked again after this.
+const DATABASE_RETRY_SECONDS = 5;
 
 export interface ErrorBody {
   statusCode: number;
@@ -49,6 +53,14 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
       .code(503)
       .header('retry-after', String(error.retryAfterSeconds))
       .send(errorBody(503, 'The server is busy; try again shortly'));
+    return;
+  }
+  if (isDatabaseUnavailable(error)) {
+    request.log.error({ err: error }, 'the database did not answer');
+    void reply
+      .code(503)
+      .header('retry-after', String(DATABASE_RETRY_SECONDS))
+      .send(errorBody(503, 'The server cannot reach its data now; try again shortly'));
     return;
   }
   const status = clientStatus(error);
