@@ -113,4 +113,23 @@ describe('transaction queue', () => {
     });
     await expect(kept!.run('SELECT 1')).rejects.toThrow('transaction already finished');
   });
+
+  it('ends a transaction with the batch that commits it, and rolls back all of it when that batch fails', async () => {
+    const db = await openMemoryDatabase();
+    await db.batch([step.run('CREATE TABLE t (v NOT NULL)')]);
+    await db.transaction(async (tx) => {
+      await tx.run('INSERT INTO t VALUES (1)');
+      await tx.batch([step.run('INSERT INTO t VALUES (2)')], { commit: true });
+      await expect(tx.run('INSERT INTO t VALUES (3)')).rejects.toThrow('transaction already finished');
+    });
+    const failing = db.transaction(async (tx) => {
+      await tx.run('INSERT INTO t VALUES (4)');
+      await tx.batch([step.run('INSERT INTO t VALUES (5)'), step.run('INSERT INTO t VALUES (NULL)')], { commit: true });
+    });
+    await expect(failing).rejects.toBeInstanceOf(SqlError);
+    expect((await db.read('SELECT v FROM t ORDER BY v')).map((r) => r.v)).toEqual([1, 2]);
+    // The connection takes the next transaction as usual.
+    await db.transaction((tx) => tx.run('INSERT INTO t VALUES (6)'));
+    expect(await db.read('SELECT count(*) AS n FROM t')).toEqual([{ n: 3 }]);
+  });
 });

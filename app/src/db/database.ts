@@ -13,8 +13,11 @@ export interface Tx {
   all<T = Row>(sql: string, bind?: Bind): Promise<T[]>;
   /** The first column of the first row, or null. */
   value(sql: string, bind?: Bind): Promise<SqlValue>;
-  /** Statements that do not need each other's answers, in one round trip, in order. */
-  batch(steps: readonly Step[]): Promise<StepReply[]>;
+  /**
+   * Statements that do not need each other's answers, in one round trip, in order. With `commit`,
+   * the same message ends the transaction: nothing may follow it.
+   */
+  batch(steps: readonly Step[], options?: { commit?: boolean }): Promise<StepReply[]>;
 }
 
 export class SqlError extends Error {
@@ -81,11 +84,15 @@ export class Database {
     let open = true;
     // BEGIN travels with the first statement, so a transaction costs one round trip less.
     let begun = false;
-    const exec = async (steps: Step[]): Promise<StepReply[]> => {
+    let committed = false;
+    const exec = async (steps: Step[], commit = false): Promise<StepReply[]> => {
       if (!open) throw new SqlError('transaction already finished');
       const begin = !begun;
       begun = true;
-      return (await this.call({ op: 'exec', steps, begin })) as StepReply[];
+      if (commit) open = false;
+      const replies = (await this.call({ op: 'exec', steps, begin, commit })) as StepReply[];
+      committed = commit;
+      return replies;
     };
     const one = async (s: Step) => (await exec([s]))[0];
     const tx: Tx = {
@@ -97,16 +104,16 @@ export class Database {
         const first = rows[0];
         return first ? (Object.values(first)[0] ?? null) : null;
       },
-      batch: async (steps) => (steps.length === 0 ? [] : exec([...steps])),
+      batch: async (steps, options = {}) => (steps.length === 0 && !options.commit ? [] : exec([...steps], options.commit)),
     };
     try {
       const value = await body(tx);
       open = false;
-      if (begun) await this.call({ op: 'commit' });
+      if (begun && !committed) await this.call({ op: 'commit' });
       return value;
     } catch (e) {
       open = false;
-      if (begun) await this.call({ op: 'rollback' });
+      if (begun && !committed) await this.call({ op: 'rollback' });
       throw e;
     }
   }

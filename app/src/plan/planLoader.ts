@@ -64,15 +64,19 @@ export function recordsBehind(): void {
   recordsCurrent = false;
 }
 
+/** Whether the records in memory hold the day as the table does, so a weight can be taken in there. */
+export function canTakeWeight(day: string): boolean {
+  return recordsCurrent && planDays().some((r) => r.DDate === day);
+}
+
 /**
  * A logged weight taken into the day records already in memory, as the plan load would have read
  * it: every record of the day gets the weight and its BMI, and the figures drawn from weights are
  * drawn again. Answers false, changing nothing, when the records are behind the table.
  */
 export function takeWeight(weight: number, day: string): boolean {
-  if (!recordsCurrent) return false;
+  if (!canTakeWeight(day)) return false;
   const plan = planDays();
-  if (!plan.some((r) => r.DDate === day)) return false;
   const next = plan.map((r) => (r.DDate === day ? days.toDayRecord({ ...r, Weight: weight }, viewModel.Height) : r));
   viewModel.DatePlanDataSource = next;
   viewModel.DateChartDataSource = next.filter((r) => days.hasWeight(r.Weight));

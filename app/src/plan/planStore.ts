@@ -89,8 +89,14 @@ export function writeTodaySteps(column: ReportColumn, value: number, today: stri
   ];
 }
 
-export async function writeToday(tx: Tx, column: ReportColumn, value: number, today: string): Promise<void> {
-  await tx.batch(writeTodaySteps(column, value, today));
+export async function writeToday(
+  tx: Tx,
+  column: ReportColumn,
+  value: number,
+  today: string,
+  options: { commit?: boolean } = {},
+): Promise<void> {
+  await tx.batch(writeTodaySteps(column, value, today), options);
 }
 
 /** The switch to 100 consolidation days from the local today, as one change of the table. */

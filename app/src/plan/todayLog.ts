@@ -8,8 +8,8 @@ import { viewModel } from '@/core/state';
 import { plainAlert, showAlert } from '@/core/ui/dialogs';
 import type { Tx } from '@/db/database';
 import { parseWeightEntry, shouldSwitchToConsolidation, WEIGHT_REFUSED } from './dailyLog';
-import { recordsBehind, SuccessPlan, takeWeight } from './planLoader';
-import { switchPlanToConsolidation, writeToday, type Transactor } from './planStore';
+import { canTakeWeight, recordsBehind, SuccessPlan, takeWeight } from './planLoader';
+import { switchPlanToConsolidation, writeToday, writeTodaySteps, type Transactor } from './planStore';
 
 export const CONSOLIDATION_REACHED = 'تبریک شما وارد فاز رهاسازی شدید.';
 
@@ -57,19 +57,25 @@ export function closeConfess(_event?: Event): void {
  * the table, or the day had no row yet, the plan is loaded on the same transaction instead.
  */
 export async function TodayWeight(tx: Tx, weight: number, today: string = todayKey()): Promise<void> {
+  if (canTakeWeight(today)) {
+    // One message writes and commits; the records take the weight once it is stored.
+    await tx.batch(writeTodaySteps('Weight', weight, today), { commit: true });
+    takeWeight(weight, today);
+    return;
+  }
   await writeToday(tx, 'Weight', weight, today);
-  if (!takeWeight(weight, today)) await SuccessPlan(tx);
+  await SuccessPlan(tx);
 }
 
 // A mark reaches the records (and the calendar) at the next plan load, as it always has.
 export function TodayConfess(tx: Tx, today: string = todayKey()): Promise<void> {
   recordsBehind();
-  return writeToday(tx, 'KeepDiet', 0, today);
+  return writeToday(tx, 'KeepDiet', 0, today, { commit: true });
 }
 
 export function TodayNotExcer(tx: Tx, today: string = todayKey()): Promise<void> {
   recordsBehind();
-  return writeToday(tx, 'Sport', 0, today);
+  return writeToday(tx, 'Sport', 0, today, { commit: true });
 }
 
 /**
