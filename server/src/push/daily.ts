@@ -1,11 +1,16 @@
 // "Daily at the time of day of the first showing": the same wall-clock time on the phone's clock,
 // in the phone's time zone, so a reminder at 20:01 stays at 20:01 across daylight saving.
 
+import { canonicalTimeZone } from './timeZones';
+
 const DAY_MS = 86_400_000;
 
+// One per canonical zone, so no more than the zones there are.
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-function formatter(timeZone: string): Intl.DateTimeFormat {
+function formatter(name: string): Intl.DateTimeFormat {
+  const timeZone = canonicalTimeZone(name);
+  if (timeZone === null) throw new RangeError('not a known time zone');
   let found = formatters.get(timeZone);
   if (!found) {
     found = new Intl.DateTimeFormat('en-US', {
