@@ -44,7 +44,7 @@ async function slowDown(context: BrowserContext, page: Page): Promise<void> {
 }
 
 async function appReady(page: Page): Promise<void> {
-  await page.waitForFunction('window.__vernik !== undefined');
+  await page.waitForFunction(() => window.__vernik !== undefined);
   await page.evaluate('window.__vernik.ready');
 }
 

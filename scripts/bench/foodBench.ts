@@ -6,8 +6,10 @@ const COLUMNS = 'MainFoodId, FoodName, PV, PP, FoodTypeID, FoodTypeID2, Vote, Te
 
 /** Waits until the start-up's catalogue import has filled the recipe table. */
 async function catalogueImported(page: Page): Promise<void> {
+  // A function, not a string: the app's policy forbids evaluating strings.
   await page.waitForFunction(
-    `window.__vernik.db.transaction((tx) => tx.value('SELECT count(*) FROM MainFoods')).then((n) => Number(n) === 204)`,
+    () =>
+      window.__vernik?.db.read<{ n: number }>('SELECT count(*) AS n FROM MainFoods').then((rows) => Number(rows[0]?.n) === 204),
     undefined,
     { timeout: 60_000, polling: 200 },
   );
@@ -68,7 +70,7 @@ async function pictureBytes(page: Page): Promise<{ bytes: number; count: number 
 
 export async function benchFood(page: Page, baseURL: string): Promise<Figure[]> {
   await page.goto(`${baseURL}#/main`);
-  await page.waitForFunction('window.__vernik !== undefined');
+  await page.waitForFunction(() => window.__vernik !== undefined);
   await page.evaluate('window.__vernik.ready');
   await catalogueImported(page);
   const times = await importTimes(page);

@@ -6,7 +6,7 @@ import { figure, median, type Figure, type Op } from './figures';
 const ROUNDS = 5;
 
 async function appReady(page: Page): Promise<void> {
-  await page.waitForFunction('window.__vernik !== undefined');
+  await page.waitForFunction(() => window.__vernik !== undefined);
   await page.evaluate('window.__vernik.ready');
 }
 

@@ -5,7 +5,7 @@ import { figure, median, type Figure } from './figures';
 // strings: the bundler's name helpers do not exist inside the page.
 
 async function appReady(page: Page): Promise<void> {
-  await page.waitForFunction('window.__vernik !== undefined');
+  await page.waitForFunction(() => window.__vernik !== undefined);
   await page.evaluate('window.__vernik.ready');
 }
 
