@@ -213,3 +213,23 @@ describe('the app info seen by a second process', () => {
     }
   });
 });
+
+for (const engine of ENGINES) {
+  describe.skipIf(engine.skip)(`the health check ${engine.name}`, () => {
+    it('answers 200 while the database answers, and 503 with Retry-After once it does not', async () => {
+      const t = await startTestApp({}, engine.make);
+      try {
+        const healthy = await t.app.inject({ method: 'GET', url: '/healthz' });
+        expect(healthy.statusCode).toBe(200);
+        expect(healthy.json()).toEqual({ ok: true });
+        expect(healthy.headers['cache-control']).toBe('no-store');
+        await t.app.database.close();
+        const sick = await t.app.inject({ method: 'GET', url: '/healthz' });
+        expect(sick.statusCode).toBe(503);
+        expect(sick.headers['retry-after']).toBe('5');
+      } finally {
+        await t.close().catch(() => undefined);
+      }
+    });
+  });
+}

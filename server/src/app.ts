@@ -27,6 +27,7 @@ import { pushRoute } from './routes/push';
 import { installPush, type PushOptions } from './push/service';
 import { siteRoute, type SiteOptions } from './routes/site';
 import { versionRoute } from './routes/version';
+import { healthRoute } from './routes/health';
 import { hashPool, type HashPoolOptions } from './security/hashPool';
 import { DEFAULT_SCRYPT_COST, idCardHasher, type ScryptCost } from './security/idCard';
 import { identity, type Identity } from './security/identity';
@@ -197,6 +198,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(restoreRoute);
   await app.register(accountDeleteRoute);
   await app.register(versionRoute);
+  await app.register(healthRoute);
   await installPush(app, clock, options.push);
   await app.register(pushRoute);
   await app.register(pageViewRoute);

@@ -30,19 +30,21 @@ describe.skipIf(!HAS_POSTGRES)('a frozen PostgreSQL (needs the PostgreSQL binari
     try {
       const started = Date.now();
       const answers = await Promise.all([
+        t.app.inject({ method: 'GET', url: '/healthz' }),
         t.restore(OWNER),
         t.backup(OWNER, [planRow()]),
         t.register(firstStart('a-new-phone')),
         t.backup(OWNER, [planRow({ PlanID: 2, DDate: '2025-03-02' })]),
       ]);
       const took = Date.now() - started;
-      expect(answers.map((a) => a.statusCode)).toEqual([503, 503, 503, 503]);
+      expect(answers.map((a) => a.statusCode)).toEqual([503, 503, 503, 503, 503]);
       for (const answer of answers) expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
       expect(took).toBeLessThan(6000);
     } finally {
       postgres.thaw();
     }
     // No restart: the next requests find the database again.
+    expect((await t.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
     expect((await t.backup(OWNER, [planRow()])).statusCode).toBe(200);
     expect((await t.restore(OWNER)).json().plan).toEqual([{ DDate: '2025-03-01', Weight: 80 }]);
     expect((await t.register(firstStart('a-new-phone'))).statusCode).toBe(200);
