@@ -1,18 +1,19 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { filledLines, filledText } from '../protocol/shapes';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, HttpError, notFound } from '../http/errors';
+import { SERVER_ROOT } from '../serverRoot';
 import { secondsLeft, type SharedCounts } from '../http/rateLimits';
 import { addressNetwork } from '../push/addresses';
 import { MAX_BODY_LENGTH, MAX_TITLE_LENGTH } from '../push/messages';
 import { sendToAll } from '../push/broadcast';
 
 export const ADMIN_PREFIX = '/admin/';
-const PAGE_FILE = fileURLToPath(new URL('../../public/admin/index.html', import.meta.url));
+const PAGE_FILE = path.join(SERVER_ROOT, 'public', 'admin', 'index.html');
 const STATS_DAYS = 30;
 const MESSAGE_TTL_SECONDS = 24 * 60 * 60;
 

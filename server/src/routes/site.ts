@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { notFound } from '../http/errors';
+import { SERVER_ROOT } from '../serverRoot';
 import { SERVICE_PREFIX } from '../protocol/paths';
 
 /** The maker's own pages: the diet information page, the tutorial videos, the shop and support addresses. */
@@ -24,7 +24,7 @@ export const INFO_THEMES = ['light', 'dark'] as const;
 export const VIDEO_PREFIX = '/videos/';
 export const FONT_FILES = ['Vazirmatn-Regular.woff2', 'Vazirmatn-Bold.woff2'];
 
-export const DEFAULT_PUBLIC_DIR = fileURLToPath(new URL('../../public', import.meta.url));
+export const DEFAULT_PUBLIC_DIR = path.join(SERVER_ROOT, 'public');
 
 function defaultFontDir(): string {
   const pkg = createRequire(import.meta.url).resolve('vazirmatn/package.json');
