@@ -7,7 +7,7 @@ import { ENGINES } from '../../test/testDatabases';
 import { firstStart, planRow, VERSION_URL } from '../../test/phoneCalls';
 import { startPushTestApp, type PushTestApp } from '../../test/push/testPushApp';
 import { startPushReceiver, type PushReceiver } from '../../test/push/testReceiver';
-import { startTestApp, type TestApp } from '../../test/testApp';
+import { alsoOn, startTestApp, type TestApp } from '../../test/testApp';
 
 const TOKEN = 'maker-token-7f3a9c2e41';
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
@@ -109,6 +109,28 @@ for (const engine of ENGINES) {
       expect(blocked.statusCode).toBe(429);
       expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
       expect((await api('GET', 'stats', bearer(TOKEN), undefined, '198.51.100.1')).statusCode).toBe(200);
+    });
+
+    it('counts wrong tokens where a second server on the same database sees them', async () => {
+      await start({ max: 3, windowMs: 60_000 });
+      const second = await startPushTestApp(
+        receiver,
+        { admin: { token: TOKEN, failures: { max: 3, windowMs: 60_000 } } },
+        alsoOn(t),
+      );
+      try {
+        for (let i = 0; i < 3; i++) await api('GET', 'stats', bearer('guess'), undefined, '2001:db8:9:9::1');
+        // Another address of the same /64, at the other server.
+        const blocked = await second.app.inject({
+          method: 'GET',
+          url: '/admin/api/stats',
+          headers: bearer(TOKEN),
+          remoteAddress: '2001:db8:9:9::2',
+        });
+        expect(blocked.statusCode).toBe(429);
+      } finally {
+        await second.app.close();
+      }
     });
 
     it('does not count the right token as a failure', async () => {
