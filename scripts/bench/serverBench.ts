@@ -127,16 +127,16 @@ function registration(c: Credentials): Registration {
 
 // Returning users, each with an account of their own (one account's rows would make the bench a
 // test of its row locks).
-const USERS: Credentials[] = Array.from({ length: 64 }, (_, i) => ({
+const USERS: Credentials[] = Array.from({ length: 256 }, (_, i) => ({
   DeviceID: `bench-phone-${i}`,
   Telephone: `0912${String(1_000_000 + i).slice(1)}0`,
   IDCard: `00${String(10_000_000 + i)}`,
 }));
 
 async function openAccounts(base: string): Promise<void> {
-  for (let i = 0; i < USERS.length; i += 8) {
+  for (let i = 0; i < USERS.length; i += 16) {
     await Promise.all(
-      USERS.slice(i, i + 8).map(async (user) => {
+      USERS.slice(i, i + 16).map(async (user) => {
         const opened = await fetch(base + registerUrl(registration(user)), { headers: { 'content-type': PHONE_CONTENT_TYPE } });
         if (!opened.ok) throw new Error(`opening a bench account answered ${opened.status}`);
       }),

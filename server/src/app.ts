@@ -49,10 +49,15 @@ declare module 'fastify' {
      * Runs a write in a transaction shared with the writes that arrive with it, and answers once it
      * is committed: one wait for the disk serves them all.
      */
-    commit(work: (repos: Repositories) => Promise<void>): Promise<void>;
+    commit(work: (repos: Repositories) => Promise<void>, options?: CommitOptions): Promise<void>;
     /** The time to stamp on a write, as ISO text. */
     now(): string;
   }
+}
+
+export interface CommitOptions {
+  /** The work is one statement, which commits by itself. */
+  oneStatement?: boolean;
 }
 
 export interface AppOptions {
@@ -144,16 +149,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       parallel: database.engine === 'postgres' ? 4 : 1,
     }),
   );
-  // One batch at a time, on PostgreSQL too: two transactions holding the rows of two accounts in
-  // opposite orders would deadlock.
-  app.decorate(
-    'commit',
-    groupCommit<(repos: Repositories) => Promise<void>>((works) =>
-      repos.inTransaction(async (inside) => {
-        for (const work of works) await work(inside);
-      }),
-    ),
+  // SQLite has one writer and waits for the disk at each commit: the writes that arrive together
+  // share one transaction. PostgreSQL takes many transactions at once and shares their waits for
+  // the disk itself; one account's rows per transaction keeps two from ever deadlocking, and a
+  // single statement commits by itself, without a transaction's two more round trips.
+  const shared = groupCommit<(repos: Repositories) => Promise<void>>((works) =>
+    repos.inTransaction(async (inside) => {
+      for (const work of works) await work(inside);
+    }),
   );
+  app.decorate('commit', (work: (repos: Repositories) => Promise<void>, { oneStatement = false }: CommitOptions = {}) => {
+    if (database.engine === 'sqlite') return shared(work);
+    return oneStatement ? work(repos) : repos.inTransaction(work);
+  });
   const limits = await sharedLimits(repos, app.commit, () => clock().getTime(), database.engine === 'postgres' ? 4 : 1);
   app.decorate('counts', limits.counts);
   // Counts whose time is over go now and then; no request waits for it.

@@ -25,7 +25,7 @@ export interface BackupsRepository {
 }
 
 // Well under SQLite's 32,766 bound parameters per statement (nine per row).
-const ROWS_PER_STATEMENT = 500;
+export const ROWS_PER_STATEMENT = 500;
 
 export function backupsRepository(db: Kysely<Schema>): BackupsRepository {
   return {

@@ -79,7 +79,10 @@ function values({ deviceId, profile, accountId, now }: DeviceReport): unknown[] 
 export function devicesRepository(db: Kysely<Schema>, engine: Engine): DevicesRepository {
   return {
     async saveAll(reports) {
-      const latest = [...new Map(reports.map((report) => [report.deviceId, report])).values()];
+      // In device order: two batches at once on PostgreSQL then lock their rows in the same order.
+      const latest = [...new Map(reports.map((report) => [report.deviceId, report])).values()].sort((a, b) =>
+        a.deviceId < b.deviceId ? -1 : a.deviceId > b.deviceId ? 1 : 0,
+      );
       if (latest.length === 0) return;
       if (engine === 'postgres') {
         const columns = COLUMNS.map(() => [] as unknown[]);

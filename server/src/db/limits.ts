@@ -78,7 +78,11 @@ export function limitsRepository(db: Kysely<Schema>, engine: 'sqlite' | 'postgre
         else byKey.set(hit.key, { hits: 1, resetAt: now + hit.windowMs });
       }
       const parameters: unknown[] = [];
-      for (const [key, { hits: n, resetAt }] of byKey) parameters.push(key, n, resetAt);
+      // In key order: two batches at once on PostgreSQL then lock their rows in the same order.
+      for (const key of [...byKey.keys()].sort()) {
+        const { hits: n, resetAt } = byKey.get(key)!;
+        parameters.push(key, n, resetAt);
+      }
       parameters.push(now, now);
       const result = await db.executeQuery<{ key: string; hits: number | string; reset_at: number | string }>(
         CompiledQuery.raw(statement(hitText(byKey.size)), parameters),

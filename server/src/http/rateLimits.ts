@@ -53,26 +53,46 @@ export function secondsLeft(count: Count, now: number): number {
  * IDCard, per telephone, in counts every process shares. A request without an IDCard touches no
  * telephone's count.
  */
+// Keys known to be over their limit, and till when: a flood from one address is then refused
+// without a write for each request. Only ever a shortcut: the count in the database decides.
+const MAX_BLOCKED = 10_000;
+
 export function scriptLimits(counts: SharedCounts, settings: RateLimitSettings | false): ScriptLimits {
   if (settings === false) return () => [];
+  const blocked = new Map<string, number>();
+  const blockedUntil = (key: string, now: number) => {
+    const until = blocked.get(key);
+    if (until === undefined) return 0;
+    if (until > now) return until;
+    blocked.delete(key);
+    return 0;
+  };
+  const block = (key: string, until: number) => {
+    blocked.delete(key);
+    blocked.set(key, until);
+    if (blocked.size > MAX_BLOCKED) blocked.delete(blocked.keys().next().value!);
+  };
+
   return (script) => {
     const limit: onRequestHookHandler = (request, _reply, done) => {
       const telephone = identityValue(query(request).Telephone);
       const hasIdCard = identityValue(query(request).IDCard) !== null;
-      const checks: [Promise<Count>, number][] = [
-        [
-          counts.hit(counts.keyOf(script, 'address', addressNetwork(request.ip)), settings.perAddress.timeWindowMs),
-          settings.perAddress.max,
-        ],
+      const checks: { key: string; limit: Limit }[] = [
+        { key: counts.keyOf(script, 'address', addressNetwork(request.ip)), limit: settings.perAddress },
       ];
       if (telephone !== null && hasIdCard) {
-        checks.push([
-          counts.hit(counts.keyOf(script, 'telephone', telephone), settings.perTelephone.timeWindowMs),
-          settings.perTelephone.max,
-        ]);
+        checks.push({ key: counts.keyOf(script, 'telephone', telephone), limit: settings.perTelephone });
       }
-      Promise.all(checks.map(([count]) => count)).then((found) => {
-        const over = found.find((count, i) => count.hits > checks[i][1]);
+      const now = counts.now();
+      const known = Math.max(...checks.map(({ key }) => blockedUntil(key, now)));
+      if (known > 0) return done(new TooManyRequests(secondsLeft({ hits: 0, resetAt: known }, now)));
+      Promise.all(checks.map(({ key, limit }) => counts.hit(key, limit.timeWindowMs))).then((found) => {
+        let over: Count | undefined;
+        found.forEach((count, i) => {
+          if (count.hits <= checks[i].limit.max) return;
+          block(checks[i].key, count.resetAt);
+          if (!over || count.resetAt > over.resetAt) over = count;
+        });
         done(over ? new TooManyRequests(secondsLeft(over, counts.now())) : undefined);
       }, done);
     };

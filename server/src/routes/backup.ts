@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { noStore } from '../http/noStore';
 import { Type } from '@sinclair/typebox';
+import { ROWS_PER_STATEMENT } from '../db/backups';
 import { HttpError } from '../http/errors';
 import { BackupRowSchema, highestPlanId, latestPerDay } from '../protocol/backupRows';
 import { PLUGIN_PATH } from '../protocol/paths';
@@ -35,7 +36,9 @@ export const backupRoute: FastifyPluginAsyncTypebox = async (app) => {
       const rows = request.body.PostData;
       const days = latestPerDay(rows);
       const now = app.now();
-      await app.commit((repos) => repos.backups.store(access.account.id, days, now));
+      await app.commit((repos) => repos.backups.store(access.account.id, days, now), {
+        oneStatement: days.length <= ROWS_PER_STATEMENT,
+      });
       return highestPlanId(rows);
     },
   );

@@ -49,8 +49,8 @@ export function identity(
 
   return {
     async forWrite(telephone, idCard, deviceId) {
-      const failures = await guesses.check(telephone);
-      const known = await accounts.findByTelephone(telephone);
+      // Both at once: a lock refuses whatever the account says.
+      const [failures, known] = await Promise.all([guesses.check(telephone), accounts.findByTelephone(telephone)]);
       if (known) return check(known, telephone, idCard, failures);
       const idCardHash = await hasher.hash(idCard);
       const opened = await accounts.create({ telephone, idCardHash, deviceId }, now());
@@ -66,8 +66,7 @@ export function identity(
     },
 
     async forRead(telephone, idCard) {
-      const failures = await guesses.check(telephone);
-      const account = await accounts.findByTelephone(telephone);
+      const [failures, account] = await Promise.all([guesses.check(telephone), accounts.findByTelephone(telephone)]);
       if (!account) {
         await hasher.verifyNothing(idCard);
         await counted(telephone, failures, false);
