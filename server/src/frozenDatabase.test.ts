@@ -1,6 +1,8 @@
 // PostgreSQL stops answering (a hung machine, a full disk, a failover): requests get 503 with
 // Retry-After within the database's time, never a hang, and the server recovers by itself.
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from './db/database';
 import { firstStart, planRow, type Credentials } from '../test/phoneCalls';
 import { HAS_POSTGRES, startOwnPostgres, type OwnPostgres } from '../test/ownPostgres';
 import { startTestApp, type TestApp } from '../test/testApp';
@@ -49,4 +51,21 @@ describe.skipIf(!HAS_POSTGRES)('a frozen PostgreSQL (needs the PostgreSQL binari
     expect((await t.restore(OWNER)).json().plan).toEqual([{ DDate: '2025-03-01', Weight: 80 }]);
     expect((await t.register(firstStart('a-new-phone'))).statusCode).toBe(200);
   }, 30_000);
+
+  it('never hands a connection whose statement timed out to the next statement', async () => {
+    const database = await openDatabase(postgres.url, { postgresTimeoutMs: 500, onIdleError: () => {} });
+    try {
+      // One connection in the pool, which the frozen statement then holds.
+      await sql`select 1`.execute(database.kysely);
+      postgres.freeze();
+      try {
+        await expect(sql`select 1`.execute(database.kysely)).rejects.toThrow('Query read timeout');
+      } finally {
+        postgres.thaw();
+      }
+      expect((await sql<{ n: number }>`select 2 as n`.execute(database.kysely)).rows).toEqual([{ n: 2 }]);
+    } finally {
+      await database.close();
+    }
+  });
 });

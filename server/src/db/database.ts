@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type PostgresPool, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { MEMORY, parseDatabaseUrl, type DatabaseTarget } from './databaseUrl';
 import { migrateToLatest } from './migrations';
@@ -71,15 +71,22 @@ function openPostgres(connectionString: string, onIdleError: (error: Error) => v
   });
   // An idle client that loses its connection must not take the process down; the pool replaces it.
   pool.on('error', onIdleError);
-  // A connection whose statement got no answer in time is dropped: the statement may still be on
-  // its way, and the next one (a rollback) would only wait behind it.
+  // Clients whose connection failed or was dropped: they go out of the pool when released, never
+  // back to a waiting request.
+  const broken = new WeakSet<pg.PoolClient>();
   pool.on('connect', (client) => {
+    // The pool listens to its clients only while they are idle. A connection lost while a request
+    // holds it fails that request's statement; the event itself must not go uncaught.
+    client.on('error', () => broken.add(client));
+    // A connection whose statement got no answer in time is dropped: the statement may still be on
+    // its way, and the next one (a rollback, another request's) would only wait behind it.
     const query = client.query.bind(client) as (...args: unknown[]) => unknown;
     (client as unknown as { query: (...args: unknown[]) => unknown }).query = (...args: unknown[]) => {
       const result = query(...args);
       if (result instanceof Promise) {
         result.catch((error: unknown) => {
           if (error instanceof Error && error.message === 'Query read timeout') {
+            broken.add(client);
             (client as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
           }
         });
@@ -87,7 +94,16 @@ function openPostgres(connectionString: string, onIdleError: (error: Error) => v
       return result;
     };
   });
-  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  const discarding: PostgresPool = {
+    async connect() {
+      const client = await pool.connect();
+      const release = client.release;
+      client.release = (destroy?: boolean | Error) => release(destroy || broken.has(client));
+      return client;
+    },
+    end: () => pool.end(),
+  };
+  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool: discarding }) });
 }
 
 export interface DatabaseOptions {
