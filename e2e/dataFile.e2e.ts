@@ -2,34 +2,14 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { openApp, openPhone, type Phone } from './harness';
-import { confirmAlert, openMenuEntry, title, typeInto } from './steps';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DAY_MS, phonesForEachTest, TEHRAN_MORNING } from './harness';
+import { confirmAlert, logWeight, nextDay, openMenuEntry, openProfile, planWith, register, title } from './steps';
 
-// Saturday 28 Azar 1405 in Tehran.
-const TEHRAN_MORNING = new Date('2026-12-19T10:00:00+03:30');
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-const phones: Phone[] = [];
+const phones = phonesForEachTest();
 const folder = mkdtempSync(join(tmpdir(), 'vernik-files-'));
 
-afterEach(async () => {
-  for (const p of phones.splice(0)) await p.dispose();
-});
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
-
-async function newPhone(time = TEHRAN_MORNING): Promise<Phone> {
-  const phone = await openPhone();
-  phones.push(phone);
-  await phone.page.clock.install({ time });
-  await openApp(phone.page);
-  return phone;
-}
-
-async function openProfile(page: Page) {
-  await openMenuEntry(page, 'پروفایل کاربر');
-  await expect.poll(() => title(page)).toBe('پروفایل کاربر');
-}
 
 /** Taps a button that hands a file over, and answers the file as it was downloaded. */
 async function downloadBy(page: Page, button: string): Promise<{ name: string; path: string; bytes: Buffer }> {
@@ -115,41 +95,14 @@ async function planAsShown(page: Page) {
   };
 }
 
-async function registerAndPlan(page: Page) {
-  await page.getByRole('link', { name: 'پروفایل' }).click();
-  await typeInto(page.getByLabel('نام', { exact: true }), 'سارا رضایی');
-  await typeInto(page.getByLabel('پست الکترونیکی'), 'sara+file@example.com');
-  await typeInto(page.getByLabel('موبایل'), '09121234567');
-  await page.getByRole('button', { name: 'زن' }).click();
-  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
-  await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
-  await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).click();
-  await typeInto(page.getByLabel('وزن فعلی'), '80');
-  await typeInto(page.getByLabel('قد'), '165');
-  await typeInto(page.getByLabel('دور مچ'), '15');
-  await page.getByRole('button', { name: 'برنامه ریزی' }).click();
-  // The second screen has the same title and button: tap it once it is there.
-  await expect.poll(() => page.evaluate(() => location.hash)).toContain('DietStartPlan2');
-  await page.getByRole('button', { name: 'برنامه ریزی' }).click();
-  await confirmAlert(page, 'برنامه ریزی انجام شد.');
-}
-
-async function logWeight(page: Page, weight: string) {
-  await page.getByRole('button', { name: 'ثبت وزن' }).click();
-  const dialog = page.getByRole('dialog', { name: 'وزن روزانه' });
-  await typeInto(dialog.getByLabel('وزن فعلی'), weight);
-  await dialog.getByRole('button', { name: 'ثبت' }).click();
-  await expect.poll(() => dialog.isVisible()).toBe(false);
-}
-
 describe('the phone data in a file', () => {
   it('carries the plan, the profile and the favourites to a fresh phone, and the weighed days to a table', async () => {
-    const first = await newPhone();
+    const first = await phones.open();
     let page = first.page;
-    await registerAndPlan(page);
+    await register(page, { email: 'sara+file@example.com' });
+    await planWith(page, { weight: '80', height: '165', wrist: '15' });
     await logWeight(page, '79.5');
-    await page.clock.fastForward(DAY_MS);
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await nextDay(page);
     await expect.poll(() => page.getByLabel('تاریخ امروز').textContent()).toBe('۱۴۰۵-۹-۲۹');
     await logWeight(page, '79');
     await waitForCatalogue(page);
@@ -183,7 +136,7 @@ describe('the phone data in a file', () => {
     const shown = await planAsShown(page);
 
     // A fresh phone on the same day: the file alone brings everything, without a network.
-    const second = await newPhone(new Date(TEHRAN_MORNING.getTime() + DAY_MS));
+    const second = await phones.open({ at: new Date(TEHRAN_MORNING.getTime() + DAY_MS) });
     page = second.page;
     await waitForCatalogue(page);
     await openProfile(page);
@@ -210,7 +163,7 @@ describe('the phone data in a file', () => {
   });
 
   it('refuses a file that is not a good one of ours, says why, and changes nothing', async () => {
-    const phone = await newPhone();
+    const phone = await phones.open();
     const { page } = phone;
     await openProfile(page);
     const damaged = join(folder, 'damaged.json');

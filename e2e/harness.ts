@@ -2,10 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterEach, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 export const baseURL = () => inject('baseURL');
+
+/** Saturday 28 Azar 1405, ten in the morning in Tehran: the moment most journeys start at. */
+export const TEHRAN_MORNING = new Date('2026-12-19T10:00:00+03:30');
+export const DAY_MS = 24 * 60 * 60 * 1000;
 
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36';
@@ -67,4 +71,47 @@ export async function openApp(page: Page, hash = '#/main'): Promise<void> {
   await page.goto(`/${hash}`);
   await page.waitForFunction(() => window.__vernik !== undefined);
   await page.evaluate(() => window.__vernik?.ready);
+}
+
+export interface PhoneStart {
+  /** The phone's clock as the app starts. */
+  at?: Date;
+  size?: Screen;
+  /** A profile of an earlier phone, for "close and open again". */
+  profile?: string;
+  /** What the browser is made to be before the app first loads. */
+  prepare?: (phone: Phone) => Promise<void>;
+  /** The screen the app opens at. */
+  hash?: string;
+}
+
+/**
+ * The phones of a test file, each opened on the app with its clock set, and every one disposed after
+ * each test. Call it once at the top of the file.
+ */
+export function phonesForEachTest() {
+  const phones: Phone[] = [];
+  afterEach(async () => {
+    for (const p of phones.splice(0)) await p.dispose();
+  });
+  /** A phone that has not loaded the app yet. */
+  async function blank(size?: Screen, profile?: string): Promise<Phone> {
+    const phone = await openPhone(profile, size);
+    phones.push(phone);
+    return phone;
+  }
+  async function open({ at = TEHRAN_MORNING, size, profile, prepare, hash }: PhoneStart = {}): Promise<Phone> {
+    const phone = await blank(size, profile);
+    await prepare?.(phone);
+    await phone.page.clock.install({ time: at });
+    await openApp(phone.page, hash);
+    return phone;
+  }
+  /** Closes the app and opens it again on the same phone, as after a restart. */
+  async function restart(phone: Phone, start: Omit<PhoneStart, 'profile'> = {}): Promise<Phone> {
+    await phone.close();
+    phones.splice(phones.indexOf(phone), 1);
+    return open({ ...start, profile: phone.profile });
+  }
+  return { blank, open, restart };
 }

@@ -40,7 +40,7 @@ describe.each([
     await page.clock.install({ time: new Date(moment) });
     await openApp(page);
 
-    await register(page, 'مرد', 'sara+diet@example.com');
+    await register(page, { sex: 'مرد', email: 'sara+diet@example.com' });
     expect(await page.getByRole('button', { name: 'ثبت وزن' }).isDisabled()).toBe(true);
     await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).click();
     await expect.poll(() => title(page)).toBe('شروع برنامه ریزی');

@@ -1,17 +1,10 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, openPhone, PHONE_360, PHONE_390, type Phone } from './harness';
-import { confirmAlert, tapOutside, title } from './steps';
+import { describe, expect, it } from 'vitest';
+import { PHONE_360, PHONE_390, phonesForEachTest } from './harness';
+import { logWeight, nextDay, planDiet, register, tapOutside, title } from './steps';
 
-// Saturday 28 Azar 1405 in Tehran.
-const TEHRAN_MORNING = new Date('2026-12-19T10:00:00+03:30');
-let phone: Phone | undefined;
-
-afterEach(async () => {
-  await phone?.dispose();
-  phone = undefined;
-});
+const phones = phonesForEachTest();
 
 const calendar = (page: Page) => page.getByRole('group', { name: 'تقویم رژیم' });
 const monthHeading = (page: Page) => page.locator('.vk-cal-title').textContent();
@@ -35,34 +28,6 @@ async function openFromMenu(page: Page, entry: string, heading: string) {
   await expect.poll(() => title(page)).toBe(heading);
 }
 
-async function registerAndPlan(page: Page) {
-  await page.getByRole('link', { name: 'پروفایل' }).click();
-  await page.getByLabel('نام', { exact: true }).fill('سارا رضایی');
-  await page.getByLabel('پست الکترونیکی').fill('sara+chart@example.com');
-  await page.getByLabel('موبایل').fill('09121234567');
-  await page.getByRole('button', { name: 'مرد' }).click();
-  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
-  await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
-  await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).click();
-  await page.getByLabel('وزن فعلی').fill('80');
-  await page.getByLabel('قد').fill('170');
-  await page.getByLabel('دور مچ').fill('17');
-  await page.getByRole('button', { name: 'برنامه ریزی' }).click();
-  await page.getByLabel('تاریخ شروع رژیم').selectOption({ label: 'فردا' });
-  await page.getByRole('button', { name: 'برنامه ریزی' }).click();
-  await confirmAlert(page, 'برنامه ریزی انجام شد.');
-}
-
-async function logWeight(page: Page, weight: string) {
-  await page.getByRole('button', { name: 'ثبت وزن' }).click();
-  const dialog = page.getByRole('dialog', { name: 'وزن روزانه' });
-  const box = dialog.getByLabel('وزن فعلی');
-  await box.click();
-  await box.fill(weight);
-  await dialog.getByRole('button', { name: 'ثبت' }).click();
-  await expect.poll(() => dialog.isVisible()).toBe(false);
-}
-
 const donutLabels = (page: Page) => page.locator('.WeightChartprogress text').allTextContents();
 
 /** A finger drawn across the element, through the browser's own touch input. */
@@ -81,11 +46,9 @@ async function swipe(page: Page, target: Locator, dx: number) {
 
 describe.each([PHONE_360, PHONE_390])('progress at a glance on a phone of $width×$height', (size) => {
   it('marks the planned days, explains a tapped day, and draws and shares the charts after a logged weight', async () => {
-    phone = await openPhone(undefined, size);
-    const { page } = phone;
-    await page.clock.install({ time: TEHRAN_MORNING });
-    await openApp(page);
-    await registerAndPlan(page);
+    const { page } = await phones.open({ size });
+    await register(page, { sex: 'مرد', email: 'sara+chart@example.com' });
+    await planDiet(page);
 
     // On the plan's first day nothing is lost yet.
     await expect.poll(() => donutLabels(page)).toEqual([' محقق 0 درصد ', ' مانده 100 درصد ']);
@@ -133,8 +96,7 @@ describe.each([PHONE_360, PHONE_390])('progress at a glance on a phone of $width
     await expect.poll(() => monthHeading(page)).toBe('دی ۱۴۰۵');
 
     // The next day: a confessed lapse, then a logged weight that reloads the plan.
-    await page.clock.fastForward('24:00:00');
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await nextDay(page);
     await page.getByRole('button', { name: 'صفحه اصلی' }).click();
     await page.getByRole('button', { name: 'اعتراف' }).click();
     const confess = page.getByRole('dialog', { name: 'اعتراف' });
@@ -179,10 +141,7 @@ describe.each([PHONE_360, PHONE_390])('progress at a glance on a phone of $width
   });
 
   it('shows a plain calendar and empty chart places without a plan, and its share buttons do nothing', async () => {
-    phone = await openPhone(undefined, size);
-    const { page } = phone;
-    await page.clock.install({ time: TEHRAN_MORNING });
-    await openApp(page, '#/DietCalendar');
+    const { page } = await phones.open({ size, hash: '#/DietCalendar' });
     await expect.poll(() => title(page)).toBe('تقویم رژیم');
     const plain = page.getByRole('group', { name: 'تقویم', exact: true });
     await expect.poll(() => plain.locator('.vk-cal-title').textContent()).toBe('آذر ۱۴۰۵');

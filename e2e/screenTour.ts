@@ -41,7 +41,7 @@ export async function setTextZoom(page: Page, percent: number): Promise<void> {
 
 /** A new user who registers and plans, then logs a weight and a lapse the next day, so every screen has something to show. */
 export async function preparePlannedUser(page: Page): Promise<void> {
-  await register(page, 'زن', 'fatemeh.hosseini-nejad@example.com');
+  await register(page, { email: 'fatemeh.hosseini-nejad@example.com' });
   await planDiet(page);
   await page.clock.fastForward('24:00:00');
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));

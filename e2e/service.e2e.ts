@@ -1,46 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, openPhone, type Phone } from './harness';
-import { confirmAlert, planWith, title, typeInto } from './steps';
+import { describe, expect, it } from 'vitest';
+import { openApp, phonesForEachTest, type Phone } from './harness';
+import { confirmAlert, logWeight, nextDay, openProfile, planWith, register, title, typeInto } from './steps';
 
-// Saturday 28 Azar 1405 in Tehran.
-const TEHRAN_MORNING = new Date('2026-12-19T10:00:00+03:30');
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-const phones: Phone[] = [];
-
-afterEach(async () => {
-  for (const p of phones.splice(0)) await p.dispose();
-});
-
-async function newPhone(): Promise<Phone> {
-  const phone = await openPhone();
-  phones.push(phone);
-  await phone.page.clock.install({ time: TEHRAN_MORNING });
-  await openApp(phone.page);
-  return phone;
-}
-
-/** Closes the app and opens it again on the same phone, as after a restart. */
-async function restart(phone: Phone): Promise<Phone> {
-  await phone.close();
-  const again = await openPhone(phone.profile);
-  phones[phones.indexOf(phone)] = again;
-  await again.page.clock.install({ time: TEHRAN_MORNING });
-  await openApp(again.page);
-  return again;
-}
+const phones = phonesForEachTest();
 
 const loadingShown = (page: Page) => page.locator('dialog.vk-loading').evaluate((el) => (el as HTMLDialogElement).open);
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
-
-async function openMenuEntry(page: Page, entry: string, heading: string) {
-  await page.getByRole('button', { name: 'منو', exact: true }).click();
-  const drawer = page.getByRole('navigation', { name: 'منوی کناری' });
-  await expect.poll(() => drawer.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
-  await drawer.getByRole('link', { name: entry }).click();
-  await expect.poll(() => title(page)).toBe(heading);
-}
 
 /** The weighed days as the phone's database holds them, read only. */
 const weighedDays = (page: Page) =>
@@ -51,12 +17,8 @@ const weighedDays = (page: Page) =>
   );
 
 /** Logs the day's weight and waits until the day's row holds it. */
-async function logWeight(page: Page, weight: number, dayKey: string) {
-  await page.getByRole('button', { name: 'ثبت وزن' }).click();
-  const dialog = page.getByRole('dialog', { name: 'وزن روزانه' });
-  await typeInto(dialog.getByLabel('وزن فعلی'), String(weight));
-  await dialog.getByRole('button', { name: 'ثبت' }).click();
-  await expect.poll(() => dialog.isVisible()).toBe(false);
+async function logWeightOf(page: Page, weight: number, dayKey: string) {
+  await logWeight(page, String(weight));
   await expect
     .poll(async () => ((await weighedDays(page)) as { DDate: string; Weight: number }[]).find((d) => d.DDate === dayKey)?.Weight)
     .toBe(weight);
@@ -71,35 +33,27 @@ const EMAIL = 'sara+diet@example.com';
 describe('backing up on one phone and restoring on another', () => {
   it('brings the profile and the weighed days to a new phone, and nothing with a wrong IDCard', async () => {
     // The first phone: registration, a plan and two logged weights.
-    let first = await newPhone();
+    let first = await phones.open();
     let page = first.page;
-    await page.getByRole('link', { name: 'پروفایل' }).click();
-    await typeInto(page.getByLabel('نام', { exact: true }), NAME);
-    await typeInto(page.getByLabel('پست الکترونیکی'), EMAIL);
-    await typeInto(page.getByLabel('موبایل'), TELEPHONE);
-    await page.getByRole('button', { name: 'زن' }).click();
-    await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
-    await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
-
+    await register(page, { name: NAME, email: EMAIL, mobile: TELEPHONE });
     await planWith(page, { weight: '80', height: '165', wrist: '15' });
-    await logWeight(page, 79.5, '2026-12-19');
-    await page.clock.fastForward(DAY_MS);
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await logWeightOf(page, 79.5, '2026-12-19');
+    await nextDay(page);
     await expect.poll(() => page.getByLabel('تاریخ امروز').textContent()).toBe('۱۴۰۵-۹-۲۹');
-    await logWeight(page, 79, '2026-12-20');
+    await logWeightOf(page, 79, '2026-12-20');
     expect(await weighedDays(page)).toEqual([
       { DDate: '2026-12-19', Type: '', Weight: 79.5, PhaseType: '1' },
       { DDate: '2026-12-20', Type: 'PP', Weight: 79, PhaseType: '1' },
     ]);
 
     // A backup needs the IDCard.
-    await openMenuEntry(page, 'پروفایل کاربر', 'پروفایل کاربر');
+    await openProfile(page);
     await page.getByRole('button', { name: 'بک آپ دیتا' }).click();
     await confirmAlert(page, 'تلفن و شماره ملی برای پشتیبانی از اطلاعات اجباری است.');
     await typeInto(page.getByLabel('شماره ملی (یا رمز)'), ID_CARD);
     await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
     await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
-    await openMenuEntry(page, 'پروفایل کاربر', 'پروفایل کاربر');
+    await openProfile(page);
     const answered = page.waitForResponse(/VernikBackUp\.php/);
     await page.getByRole('button', { name: 'بک آپ دیتا' }).click();
     expect((await answered).status()).toBe(200);
@@ -107,18 +61,18 @@ describe('backing up on one phone and restoring on another', () => {
     const lastSync = await page.evaluate(() => localStorage.getItem('LastSyncId'));
     expect(Number(lastSync)).toBeGreaterThan(0);
     // A second backup on the same phone sends only what came after the first.
-    first = await restart(first);
+    first = await phones.restart(first);
     page = first.page;
-    await openMenuEntry(page, 'پروفایل کاربر', 'پروفایل کاربر');
+    await openProfile(page);
     const again = page.waitForRequest(/VernikBackUp\.php/);
     await page.getByRole('button', { name: 'بک آپ دیتا' }).click();
     expect((await again).postDataJSON()).toEqual({ PostData: [] });
     await confirmAlert(page, 'بک اپ انجام شد');
 
     // A new phone with a wrong IDCard: nothing comes back and nothing is said.
-    const second = await newPhone();
+    const second = await phones.open();
     page = second.page;
-    await openMenuEntry(page, 'پروفایل کاربر', 'پروفایل کاربر');
+    await openProfile(page);
     await typeInto(page.getByLabel('تلفن'), TELEPHONE);
     await typeInto(page.getByLabel('شماره ملی (یا رمز)'), 'رمز دیگر');
     const refused = page.waitForResponse(/VernikRestore\.php/);
@@ -133,7 +87,7 @@ describe('backing up on one phone and restoring on another', () => {
     await typeInto(page.getByLabel('شماره ملی (یا رمز)'), ID_CARD);
     await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
     await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
-    await openMenuEntry(page, 'پروفایل کاربر', 'پروفایل کاربر');
+    await openProfile(page);
     await page.getByRole('button', { name: 'بازیابی دیتا' }).click();
     await confirmAlert(page, 'بازیابی انجام شد');
     expect(await weighedDays(page)).toEqual([
@@ -142,12 +96,12 @@ describe('backing up on one phone and restoring on another', () => {
     ]);
 
     // After a restart the editor shows the restored profile, and the next backup sends the days.
-    const restarted = await restart(second);
+    const restarted = await phones.restart(second);
     page = restarted.page;
     await expect.poll(() => page.getByText('لطفا پروفایل خودرا تکمیل کنید.').count()).toBe(0);
     // A restore makes no plan: the new phone is still to plan its diet.
     expect(await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).isVisible()).toBe(true);
-    await openMenuEntry(page, 'پروفایل کاربر', 'پروفایل کاربر');
+    await openProfile(page);
     expect(await page.getByLabel('نام کاربری').inputValue()).toBe(NAME);
     expect(await page.getByLabel('پست الکترونیکی').inputValue()).toBe(EMAIL);
     const backup = page.waitForRequest(/VernikBackUp\.php/);
@@ -172,26 +126,26 @@ describe('a backup made without saving the profile', () => {
       await confirmAlert(page, 'بک اپ انجام شد');
     };
     const typeIdentity = async (page: Page) => {
-      await openMenuEntry(page, 'پروفایل کاربر', 'پروفایل کاربر');
+      await openProfile(page);
       await typeInto(page.getByLabel('تلفن'), telephone);
       await typeInto(page.getByLabel('شماره ملی (یا رمز)'), idCard);
     };
     const identityAfterRestart = async (phone: Phone) => {
-      const again = await restart(phone);
-      await openMenuEntry(again.page, 'پروفایل کاربر', 'پروفایل کاربر');
+      const again = await phones.restart(phone);
+      await openProfile(again.page);
       expect(await again.page.getByLabel('تلفن').inputValue()).toBe(telephone);
       expect(await again.page.getByLabel('شماره ملی (یا رمز)').inputValue()).toBe(idCard);
       return again;
     };
 
     // Typed, never saved, backed up at once.
-    const first = await newPhone();
+    const first = await phones.open();
     await typeIdentity(first.page);
     await backUp(first.page);
     await backUp((await identityAfterRestart(first)).page);
 
     // A new phone restores with the same pair, again without saving.
-    const second = await newPhone();
+    const second = await phones.open();
     await typeIdentity(second.page);
     await second.page.getByRole('button', { name: 'بازیابی دیتا' }).click();
     await confirmAlert(second.page, 'بازیابی انجام شد');
@@ -206,8 +160,7 @@ describe('the app-info file', () => {
   }
 
   it('stops an outdated build after its alert with a notice to update', async () => {
-    const phone = await openPhone();
-    phones.push(phone);
+    const phone = await phones.blank();
     await publish(phone, { BuildVersion: 7, PardelDodeduz: 0, PardelDodeduzplay: 0 });
     await phone.page.goto('/#/main');
     const page = phone.page;
@@ -217,8 +170,7 @@ describe('the app-info file', () => {
   });
 
   it('sends a new user of this build to the tutorial once', async () => {
-    const phone = await openPhone();
-    phones.push(phone);
+    const phone = await phones.blank();
     await publish(phone, { BuildVersion: 6, PardelDodeduz: 0, PardelDodeduzplay: 1 });
     await openApp(phone.page);
     const page = phone.page;
@@ -237,7 +189,7 @@ describe('the app-info file', () => {
   });
 
   it('starts normally with the server as it is', async () => {
-    const phone = await newPhone();
+    const phone = await phones.open();
     const asked = phone.page.waitForResponse(/version\.json/);
     await phone.page.reload();
     await openApp(phone.page);

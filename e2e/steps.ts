@@ -33,13 +33,29 @@ export async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await drawer.getByRole('link', { name: entry }).click();
 }
 
+export async function openProfile(page: Page): Promise<void> {
+  await openMenuEntry(page, 'پروفایل کاربر');
+  await expect.poll(() => title(page)).toBe('پروفایل کاربر');
+}
+
+export interface Registrant {
+  sex?: 'مرد' | 'زن';
+  name?: string;
+  email?: string;
+  /** The account's key on the server: a journey that backs up gives a number of its own. */
+  mobile?: string;
+}
+
 /** A new user fills the registration form from the main screen's prompt and saves it. */
-export async function register(page: Page, sex: 'مرد' | 'زن' = 'زن', email = 'sara@example.com'): Promise<void> {
+export async function register(
+  page: Page,
+  { sex = 'زن', name = 'سارا رضایی', email = 'sara@example.com', mobile = '09121234567' }: Registrant = {},
+): Promise<void> {
   await page.getByRole('link', { name: 'پروفایل' }).click();
   await expect.poll(() => title(page)).toBe('ثبت نام');
-  await typeInto(page.getByLabel('نام', { exact: true }), 'سارا رضایی');
+  await typeInto(page.getByLabel('نام', { exact: true }), name);
   await typeInto(page.getByLabel('پست الکترونیکی'), email);
-  await typeInto(page.getByLabel('موبایل'), '09121234567');
+  await typeInto(page.getByLabel('موبایل'), mobile);
   await page.getByRole('button', { name: sex }).click();
   await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
@@ -75,4 +91,19 @@ export async function planWith(page: Page, { weight = '80', height = '170', wris
 /** A registered user makes a plan from the main screen with the wizard's proposal, starting tomorrow. */
 export async function planDiet(page: Page, weight = '80', height = '170', wrist = '17'): Promise<void> {
   await planWith(page, { weight, height, wrist, tomorrow: true });
+}
+
+/** Logs today's weight through the main screen's dialog. */
+export async function logWeight(page: Page, weight: string): Promise<void> {
+  await page.getByRole('button', { name: 'ثبت وزن' }).click();
+  const dialog = page.getByRole('dialog', { name: 'وزن روزانه' });
+  await typeInto(dialog.getByLabel('وزن فعلی'), weight);
+  await dialog.getByRole('button', { name: 'ثبت' }).click();
+  await expect.poll(() => dialog.isVisible()).toBe(false);
+}
+
+/** Moves the phone's clock on a day, and lets the app see it as it does when the phone is picked up again. */
+export async function nextDay(page: Page): Promise<void> {
+  await page.clock.fastForward('24:00:00');
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 }

@@ -1,11 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, openPhone, type Phone } from './harness';
-import { confirmAlert, openMenuEntry, title, typeInto } from './steps';
+import { describe, expect, it } from 'vitest';
+import { DAY_MS, phonesForEachTest, TEHRAN_MORNING, type Phone } from './harness';
+import { confirmAlert, openProfile, planWith, register } from './steps';
 
-// Saturday 28 Azar 1405 in Tehran.
-const TEHRAN_MORNING = new Date('2026-12-19T10:00:00+03:30');
-const DAY_MS = 24 * 60 * 60 * 1000;
 const MB = 1024 * 1024;
 
 const KEPT = 'مرورگر اطلاعات ورنیک را روی این گوشی برای همیشه نگه می دارد.';
@@ -40,31 +37,11 @@ async function browserStorage(context: BrowserContext, disk: Disk) {
   }, disk);
 }
 
-const phones: Phone[] = [];
+const phones = phonesForEachTest();
 
-afterEach(async () => {
-  for (const p of phones.splice(0)) await p.dispose();
-});
-
-async function startPhone(disk: Disk, at: Date, profile?: string): Promise<Phone> {
-  const phone = await openPhone(profile);
-  phones.push(phone);
-  await browserStorage(phone.context, disk);
-  await phone.page.clock.install({ time: at });
-  await openApp(phone.page);
-  return phone;
-}
-
-async function restart(phone: Phone, disk: Disk, at: Date): Promise<Phone> {
-  await phone.close();
-  phones.splice(phones.indexOf(phone), 1);
-  return startPhone(disk, at, phone.profile);
-}
-
-async function openProfile(page: Page) {
-  await openMenuEntry(page, 'پروفایل کاربر');
-  await expect.poll(() => title(page)).toBe('پروفایل کاربر');
-}
+const startPhone = (disk: Disk, at: Date) => phones.open({ at, prepare: (p) => browserStorage(p.context, disk) });
+const restart = (phone: Phone, disk: Disk, at: Date) =>
+  phones.restart(phone, { at, prepare: (p) => browserStorage(p.context, disk) });
 
 const persistAsked = (page: Page) => page.evaluate(() => Number(localStorage.getItem('probe:persistAsked') ?? '0'));
 const adviceNote = (page: Page) => page.getByRole('region', { name: 'اطلاعات شما' }).getByRole('note');
@@ -97,20 +74,8 @@ describe('storage that the browser keeps', () => {
     expect(await persistAsked(page)).toBe(0);
 
     await page.getByRole('button', { name: 'صفحه اصلی' }).click();
-    await page.getByRole('link', { name: 'پروفایل' }).click();
-    await typeInto(page.getByLabel('نام', { exact: true }), 'نگار');
-    await typeInto(page.getByLabel('پست الکترونیکی'), 'negar@example.com');
-    await typeInto(page.getByLabel('موبایل'), '09121112233');
-    await page.getByRole('button', { name: 'زن' }).click();
-    await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
-    await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).click();
-    await typeInto(page.getByLabel('وزن فعلی'), '75');
-    await typeInto(page.getByLabel('قد'), '160');
-    await page.getByRole('button', { name: 'برنامه ریزی' }).click();
-    // The second screen has the same title and button: tap it once it is there.
-    await expect.poll(() => page.evaluate(() => location.hash)).toContain('DietStartPlan2');
-    await page.getByRole('button', { name: 'برنامه ریزی' }).click();
-    await confirmAlert(page, 'برنامه ریزی انجام شد.');
+    await register(page, { name: 'نگار', email: 'negar@example.com', mobile: '09121112233' });
+    await planWith(page, { weight: '75', height: '160' });
     await expect.poll(() => persistAsked(page)).toBe(1);
 
     await openProfile(page);

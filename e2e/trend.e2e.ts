@@ -1,40 +1,19 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
-import { openApp, openPhone, type Phone } from './harness';
-import { openMenuEntry, planWith, register, title } from './steps';
+import { expect, it } from 'vitest';
+import { PHONE_360, phonesForEachTest } from './harness';
+import { logWeight, nextDay, openMenuEntry, planWith, register, title } from './steps';
 
-// Saturday 28 Azar 1405 in Tehran.
-const TEHRAN_MORNING = new Date('2026-12-19T10:00:00+03:30');
-let phone: Phone | undefined;
-
-afterEach(async () => {
-  await phone?.dispose();
-  phone = undefined;
-});
+const phones = phonesForEachTest();
 
 async function plan(page: Page) {
   await planWith(page, { weight: '80', height: '170', wrist: '17' });
 }
 
-async function logWeight(page: Page, weight: string) {
-  await page.getByRole('button', { name: 'ثبت وزن' }).click();
-  const dialog = page.getByRole('dialog', { name: 'وزن روزانه' });
-  const box = dialog.getByLabel('وزن فعلی');
-  await box.click();
-  await box.fill(weight);
-  await dialog.getByRole('button', { name: 'ثبت' }).click();
-  await expect.poll(() => dialog.isVisible()).toBe(false);
-}
-
 const trendCard = (page: Page) => page.getByRole('region', { name: 'روند وزن' });
 
 it('tells the weekly pace and the day the ideal weight comes after a month of weighing', async () => {
-  phone = await openPhone();
-  const { page } = phone;
-  await page.setViewportSize({ width: 360, height: 740 });
-  await page.clock.install({ time: TEHRAN_MORNING });
-  await openApp(page);
-  await register(page, 'مرد');
+  const { page } = await phones.open({ size: PHONE_360 });
+  await register(page, { sex: 'مرد' });
   await plan(page);
 
   await logWeight(page, '80');
@@ -48,8 +27,7 @@ it('tells the weekly pace and the day the ideal weight comes after a month of we
   // 0.2 kg less each morning for a month, down to 74.2 on 17 January.
   await page.getByRole('button', { name: 'صفحه اصلی' }).click();
   for (let day = 1; day < 30; day++) {
-    await page.clock.fastForward('24:00:00');
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await nextDay(page);
     await logWeight(page, (80 - 0.2 * day).toFixed(1));
   }
 
