@@ -1,12 +1,8 @@
 // Endpoints that answer without end, a byte at a time, or not at all, as an attacker would
 // subscribe them: each costs one push its deadline, and no one else's reminder waits for it.
 import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
-import { startPushTestApp, type PushTestApp } from '../../test/push/testPushApp';
+import { FIRST, plusSeconds, SAVED, startPushTestApp, type PushTestApp } from '../../test/push/testPushApp';
 import { startPushReceiver, type PushReceiver } from '../../test/push/testReceiver';
-
-const SAVED = '2026-12-19T16:30:00.000Z';
-const FIRST = '2026-12-19T16:31:00.000Z';
-const plusSeconds = (iso: string, s: number) => new Date(Date.parse(iso) + s * 1000).toISOString();
 
 let receiver: PushReceiver;
 let t: PushTestApp | undefined;

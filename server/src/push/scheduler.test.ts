@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postgresTestDatabase, TEST_POSTGRES_URL, type TestDatabase } from '../../test/testDatabases';
-import { startPushTestApp, type PushTestApp } from '../../test/push/testPushApp';
+import { FIRST, plusHours, SAVED, startPushTestApp, type PushTestApp } from '../../test/push/testPushApp';
 import { startPushReceiver, type PushReceiver } from '../../test/push/testReceiver';
 
-const SAVED = '2026-12-19T16:30:00.000Z';
-const FIRST = '2026-12-19T16:31:00.000Z';
-const NEXT_DAY = '2026-12-20T16:31:00.000Z';
+const NEXT_DAY = plusHours(FIRST, 24);
 const PHONES = 40;
 
 describe.skipIf(!TEST_POSTGRES_URL)('two server processes on one PostgreSQL (needs TEST_POSTGRES_URL)', () => {

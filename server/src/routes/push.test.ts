@@ -1,15 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ENGINES } from '../../test/testDatabases';
 import { REMINDER_MESSAGE, REMINDER_TITLE } from '../push/messages';
-import { browserSubscription, startPushTestApp, type PushTestApp } from '../../test/push/testPushApp';
+import {
+  browserSubscription,
+  FIRST,
+  plusHours,
+  plusSeconds,
+  SAVED,
+  startPushTestApp,
+  type PushTestApp,
+} from '../../test/push/testPushApp';
 import { startPushReceiver, type PushReceiver } from '../../test/push/testReceiver';
 import { PUSH_PREFIX } from './push';
-
-// 20:00 in Tehran (UTC+3:30): the plan is saved, the reminder comes at 20:01 every day.
-const SAVED = '2026-12-19T16:30:00.000Z';
-const FIRST = '2026-12-19T16:31:00.000Z';
-const plusSeconds = (iso: string, s: number) => new Date(Date.parse(iso) + s * 1000).toISOString();
-const plusHours = (iso: string, h: number) => plusSeconds(iso, h * 3600);
 
 let receiver: PushReceiver;
 beforeAll(async () => {
@@ -25,18 +27,12 @@ for (const engine of ENGINES) {
     beforeEach(async () => {
       receiver.received.length = 0;
       t = await startPushTestApp(receiver, {}, engine.make);
-      t.setNow(SAVED);
     });
     afterEach(async () => {
       await t.close();
     });
 
     const pushesTo = (name: string) => receiver.received.filter((p) => p.name === name);
-
-    async function tickAt(iso: string) {
-      t.setNow(iso);
-      return t.app.push.scheduler.tick();
-    }
 
     it('serves the key the pushes are signed with', async () => {
       const answer = await t.app.inject({ method: 'GET', url: `${PUSH_PREFIX}key` });
@@ -46,7 +42,7 @@ for (const engine of ENGINES) {
 
       const phone = receiver.subscribe(`key-${engine.name}`);
       expect((await t.reminder(phone)).statusCode).toBe(200);
-      await tickAt(FIRST);
+      await t.tickAt(FIRST);
       expect(receiver.vapidKeyOf(pushesTo(phone.name)[0])).toBe(publicKey);
     });
 
@@ -54,13 +50,13 @@ for (const engine of ENGINES) {
       const phone = receiver.subscribe(`minute-${engine.name}`);
       expect((await t.reminder(phone)).json()).toEqual({ ok: true });
 
-      await tickAt(plusSeconds(FIRST, -1));
+      await t.tickAt(plusSeconds(FIRST, -1));
       expect(pushesTo(phone.name)).toHaveLength(0);
-      expect(await tickAt(FIRST)).toMatchObject({ sent: 1 });
-      expect(await tickAt(plusSeconds(FIRST, 30))).toMatchObject({ sent: 0 });
-      await tickAt(plusSeconds(plusHours(FIRST, 24), -1));
+      expect(await t.tickAt(FIRST)).toMatchObject({ sent: 1 });
+      expect(await t.tickAt(plusSeconds(FIRST, 30))).toMatchObject({ sent: 0 });
+      await t.tickAt(plusSeconds(plusHours(FIRST, 24), -1));
       expect(pushesTo(phone.name)).toHaveLength(1);
-      await tickAt(plusHours(FIRST, 24));
+      await t.tickAt(plusHours(FIRST, 24));
 
       const pushes = pushesTo(phone.name);
       expect(pushes).toHaveLength(2);
@@ -74,18 +70,18 @@ for (const engine of ENGINES) {
     it('keeps one reminder when a second plan is saved, at the time of the second plan', async () => {
       const phone = receiver.subscribe(`replaced-${engine.name}`);
       await t.reminder(phone);
-      await tickAt(FIRST);
+      await t.tickAt(FIRST);
       // The next morning at 08:30 Tehran time.
       const morning = '2026-12-20T05:00:00.000Z';
       t.setNow(morning);
       await t.reminder(phone);
       expect(await t.app.push.repo.counts()).toEqual({ subscriptions: 1, reminders: 1 });
 
-      await tickAt(plusSeconds(morning, 60));
+      await t.tickAt(plusSeconds(morning, 60));
       expect(pushesTo(phone.name)).toHaveLength(2);
-      await tickAt(plusHours(FIRST, 24));
+      await t.tickAt(plusHours(FIRST, 24));
       expect(pushesTo(phone.name)).toHaveLength(2);
-      await tickAt(plusSeconds(plusHours(morning, 24), 60));
+      await t.tickAt(plusSeconds(plusHours(morning, 24), 60));
       expect(pushesTo(phone.name)).toHaveLength(3);
     });
 
@@ -93,7 +89,7 @@ for (const engine of ENGINES) {
       const phone = receiver.subscribe(`words-${engine.name}`);
       const answer = await t.reminder(phone, { title: 'خرید ارزان', message: 'https://spam.example', body: 'x' });
       expect(answer.statusCode).toBe(200);
-      await tickAt(FIRST);
+      await t.tickAt(FIRST);
       expect(receiver.decrypt(pushesTo(phone.name)[0])).toMatchObject({ title: REMINDER_TITLE, body: REMINDER_MESSAGE });
     });
 
@@ -105,13 +101,13 @@ for (const engine of ENGINES) {
     ])('after a restart, sends a reminder %s only when it is still timely', async (_late, seconds, sent) => {
       const phone = receiver.subscribe(`late-${seconds}-${engine.name}`);
       await t.reminder(phone);
-      await tickAt(plusSeconds(FIRST, seconds));
+      await t.tickAt(plusSeconds(FIRST, seconds));
       expect(pushesTo(phone.name)).toHaveLength(sent);
       // Either way it waits for its next daily time, and then it is sent.
       const nextDay = Math.floor(seconds / 86400) + 1;
-      await tickAt(plusSeconds(plusHours(FIRST, 24 * nextDay), -1));
+      await t.tickAt(plusSeconds(plusHours(FIRST, 24 * nextDay), -1));
       expect(pushesTo(phone.name)).toHaveLength(sent);
-      await tickAt(plusHours(FIRST, 24 * nextDay));
+      await t.tickAt(plusHours(FIRST, 24 * nextDay));
       expect(pushesTo(phone.name)).toHaveLength(sent + 1);
     });
 
@@ -123,7 +119,7 @@ for (const engine of ENGINES) {
     ])('after a push service answers %i, keeps the subscription: %s', async (status, kept) => {
       const phone = receiver.subscribe(`status-${status}-${engine.name}`, status);
       await t.reminder(phone);
-      const result = await tickAt(FIRST);
+      const result = await t.tickAt(FIRST);
       expect(result).toMatchObject(kept ? { failed: 1, gone: 0 } : { gone: 1, failed: 0 });
       expect(await t.app.push.repo.counts()).toEqual(
         kept ? { subscriptions: 1, reminders: 1 } : { subscriptions: 0, reminders: 0 },
@@ -136,7 +132,6 @@ describe('what the push calls refuse', () => {
   let t: PushTestApp;
   beforeEach(async () => {
     t = await startPushTestApp(receiver);
-    t.setNow(SAVED);
   });
   afterEach(async () => {
     await t.close();
@@ -190,7 +185,6 @@ describe('what the push calls refuse', () => {
   it('refuses local endpoints unless the test receiver is admitted', async () => {
     const strict = await startPushTestApp(receiver, { push: { allowLocal: false } });
     try {
-      strict.setNow(SAVED);
       const answer = await strict.reminder(phone());
       expect(answer.statusCode).toBe(400);
       expect(answer.json().message).toBe('The endpoint is not a public address');
@@ -202,7 +196,6 @@ describe('what the push calls refuse', () => {
   it('does not trust the receiver without its certificate', async () => {
     const untrusting = await startPushTestApp(receiver, { push: { allowLocal: true, ca: undefined } });
     try {
-      untrusting.setNow(SAVED);
       const before = receiver.received.length;
       await untrusting.reminder(phone());
       untrusting.setNow(FIRST);
@@ -218,7 +211,6 @@ describe('what the push calls refuse', () => {
       push: { allowLocal: true, ca: receiver.ca, subscriptionsPerAddressPerDay: 2 },
     });
     try {
-      limited.setNow(SAVED);
       const [a, b, c] = ['limit-a', 'limit-b', 'limit-c'].map((name) => receiver.subscribe(name));
       expect((await limited.subscribe(a, '203.0.113.7')).statusCode).toBe(200);
       expect((await limited.subscribe(b, '203.0.113.7')).statusCode).toBe(200);

@@ -1,15 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ENGINES } from '../../test/testDatabases';
-import { browserSubscription, startPushTestApp, type PushTestApp } from '../../test/push/testPushApp';
+import {
+  browserSubscription,
+  FIRST,
+  plusHours,
+  plusSeconds,
+  SAVED,
+  startPushTestApp,
+  type PushTestApp,
+} from '../../test/push/testPushApp';
 import { startPushReceiver, type MadeUpSubscription, type PushReceiver } from '../../test/push/testReceiver';
 import { PUSH_PREFIX } from './push';
-
-// 20:00 in Tehran (UTC+3:30) on Saturday 19 December 2026: the plan is saved, the first reminder
-// comes at 20:01.
-const SAVED = '2026-12-19T16:30:00.000Z';
-const FIRST = '2026-12-19T16:31:00.000Z';
-const plusSeconds = (iso: string, s: number) => new Date(Date.parse(iso) + s * 1000).toISOString();
-const plusHours = (iso: string, h: number) => plusSeconds(iso, h * 3600);
 
 let receiver: PushReceiver;
 beforeAll(async () => {
@@ -38,7 +39,6 @@ for (const engine of ENGINES) {
     beforeEach(async () => {
       receiver.received.length = 0;
       t = await startPushTestApp(receiver, {}, engine.make);
-      t.setNow(SAVED);
     });
     afterEach(async () => {
       await t.close();
@@ -46,18 +46,13 @@ for (const engine of ENGINES) {
 
     const pushesTo = (phone: MadeUpSubscription) => receiver.received.filter((p) => p.name === phone.name).length;
 
-    async function tickAt(iso: string) {
-      t.setNow(iso);
-      return t.app.push.scheduler.tick();
-    }
-
     it('sends nothing once turned off, and again once turned on', async () => {
       const phone = receiver.subscribe(`off-${engine.name}`);
       await t.reminder(phone);
       expect((await call(t, 'off', phone)).json()).toEqual({ ok: true });
       expect(await t.app.push.repo.counts()).toEqual({ subscriptions: 1, reminders: 0 });
 
-      for (const at of [FIRST, plusHours(FIRST, 24), plusHours(FIRST, 48)]) await tickAt(at);
+      for (const at of [FIRST, plusHours(FIRST, 24), plusHours(FIRST, 48)]) await t.tickAt(at);
       expect(pushesTo(phone)).toBe(0);
       // Off twice is still off.
       expect((await call(t, 'off', phone)).statusCode).toBe(200);
@@ -65,10 +60,10 @@ for (const engine of ENGINES) {
       // On again on the third afternoon: at its time of day, without a first time of the phone's.
       t.setNow(plusHours(SAVED, 44));
       expect((await t.reminder(phone, { firstAt: undefined, time: '20:01' })).statusCode).toBe(200);
-      await tickAt(plusSeconds(plusHours(FIRST, 48), -1));
+      await t.tickAt(plusSeconds(plusHours(FIRST, 48), -1));
       expect(pushesTo(phone)).toBe(0);
-      await tickAt(plusHours(FIRST, 48));
-      await tickAt(plusHours(FIRST, 72));
+      await t.tickAt(plusHours(FIRST, 48));
+      await t.tickAt(plusHours(FIRST, 72));
       expect(pushesTo(phone)).toBe(2);
     });
 
@@ -84,13 +79,13 @@ for (const engine of ENGINES) {
       const phone = receiver.subscribe(`dst-${way}-${engine.name}`);
       t.setNow(now);
       await t.reminder(phone, { timeZone: 'Europe/Berlin' });
-      await tickAt(plusSeconds(now, 60));
+      await t.tickAt(plusSeconds(now, 60));
       expect((await call(t, 'time', phone, { time: '07:30', timeZone: 'Europe/Berlin' })).json()).toEqual({ ok: true });
 
       for (const at of expected) {
-        await tickAt(plusSeconds(at, -1));
+        await t.tickAt(plusSeconds(at, -1));
         const before = pushesTo(phone);
-        expect(await tickAt(at)).toMatchObject({ sent: 1 });
+        expect(await t.tickAt(at)).toMatchObject({ sent: 1 });
         expect(pushesTo(phone)).toBe(before + 1);
       }
       // The plan's own 20:01 is gone: nothing else came on these days.
@@ -100,26 +95,26 @@ for (const engine of ENGINES) {
     it('skips exactly the one send of the day the plan was seen', async () => {
       const phone = receiver.subscribe(`seen-${engine.name}`);
       await t.reminder(phone);
-      await tickAt(FIRST);
+      await t.tickAt(FIRST);
       expect(pushesTo(phone)).toBe(1);
 
       // Sunday morning in Tehran the app is opened, twice.
       t.setNow('2026-12-20T05:00:00.000Z');
       expect((await call(t, 'seen', phone, { day: '2026-12-20' })).json()).toEqual({ ok: true });
       expect((await call(t, 'seen', phone, { day: '2026-12-20' })).statusCode).toBe(200);
-      expect(await tickAt(plusHours(FIRST, 24))).toMatchObject({ sent: 0, seen: 1 });
-      expect(await tickAt(plusHours(FIRST, 48))).toMatchObject({ sent: 1, seen: 0 });
-      expect(await tickAt(plusHours(FIRST, 72))).toMatchObject({ sent: 1, seen: 0 });
+      expect(await t.tickAt(plusHours(FIRST, 24))).toMatchObject({ sent: 0, seen: 1 });
+      expect(await t.tickAt(plusHours(FIRST, 48))).toMatchObject({ sent: 1, seen: 0 });
+      expect(await t.tickAt(plusHours(FIRST, 72))).toMatchObject({ sent: 1, seen: 0 });
       expect(pushesTo(phone)).toBe(3);
     });
 
     it("skips nothing when the day's reminder came before the app was opened", async () => {
       const phone = receiver.subscribe(`late-open-${engine.name}`);
       await t.reminder(phone);
-      await tickAt(FIRST);
+      await t.tickAt(FIRST);
       t.setNow(plusHours(FIRST, 2));
       await call(t, 'seen', phone, { day: '2026-12-19' });
-      expect(await tickAt(plusHours(FIRST, 24))).toMatchObject({ sent: 1, seen: 0 });
+      expect(await t.tickAt(plusHours(FIRST, 24))).toMatchObject({ sent: 1, seen: 0 });
     });
 
     it('tells whether the reminder is scheduled, and at what time of day on the phone', async () => {
@@ -156,7 +151,6 @@ describe('what the reminder calls refuse', () => {
   let phone: MadeUpSubscription;
   beforeEach(async () => {
     t = await startPushTestApp(receiver);
-    t.setNow(SAVED);
     phone = receiver.subscribe('refused-choices');
     await t.reminder(phone);
   });
