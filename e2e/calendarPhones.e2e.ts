@@ -1,10 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, openPhone, type Phone, type Screen } from './harness';
-import { openMenuEntry, planDiet, register, title, typeInto } from './steps';
-
-// Saturday 28 Azar 1405 in Tehran; a woman's plan of 80 kg fills Dey with icons.
-const TEHRAN_MORNING = new Date('2026-12-19T10:00:00+03:30');
+import { describe, expect, it } from 'vitest';
+import { phonesForEachTest, type Screen } from './harness';
+import { openMenuEntry, preparePlannedUser, title } from './steps';
 
 // Phones people carry, from the smallest in use to the largest, upright and on their side.
 const UPRIGHT: Screen[] = [
@@ -17,12 +14,7 @@ const UPRIGHT: Screen[] = [
 ];
 const SIZES = [...UPRIGHT, ...UPRIGHT.map(({ width, height }) => ({ width: height, height: width }))];
 
-let phone: Phone | undefined;
-
-afterEach(async () => {
-  await phone?.dispose();
-  phone = undefined;
-});
+const phones = phonesForEachTest();
 
 /**
  * Every day cell with an icon, as drawn: whether its whole number and its icon lie inside the cell,
@@ -58,26 +50,10 @@ const cellFaults = (page: Page) =>
 
 describe('the diet calendar on every phone', () => {
   it('shows every day number whole beside its icon from 320 to 430 px, upright and on its side, red mark included', async () => {
-    phone = await openPhone();
-    const { page } = phone;
-    await page.clock.install({ time: TEHRAN_MORNING });
-    await openApp(page);
-    await register(page);
-    await planDiet(page);
-
-    // The next day: a lapse on the first attack day, and a weight that redraws the calendar.
-    await page.clock.fastForward('24:00:00');
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await page.getByRole('button', { name: 'اعتراف' }).click();
-    const confess = page.getByRole('dialog', { name: 'اعتراف' });
-    await typeInto(confess.getByLabel('متن اعتراف'), 'یک تکه کیک');
-    await confess.getByRole('button', { name: 'ثبت' }).click();
-    await expect.poll(() => confess.isVisible()).toBe(false);
-    await page.getByRole('button', { name: 'ثبت وزن' }).click();
-    const weight = page.getByRole('dialog', { name: 'وزن روزانه' });
-    await typeInto(weight.getByLabel('وزن فعلی'), '79');
-    await weight.getByRole('button', { name: 'ثبت' }).click();
-    await expect.poll(() => weight.isVisible()).toBe(false);
+    const { page } = await phones.open();
+    // A woman's plan of 80 kg from Saturday 28 Azar 1405 fills Dey with icons; the next day, a
+    // lapse on the first attack day and a weight that redraws the calendar.
+    await preparePlannedUser(page);
 
     await openMenuEntry(page, 'تقویم رژیم');
     await expect.poll(() => title(page)).toBe('تقویم رژیم');

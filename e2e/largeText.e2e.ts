@@ -1,11 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, openPhone, type Phone } from './harness';
-import { preparePlannedUser, setTextZoom, tourEveryScreen, tourFirstStart, type TourSize } from './screenTour';
+import { describe, expect, it } from 'vitest';
+import { phonesForEachTest } from './harness';
+import { setTextZoom, tourFromFirstStart, type TourSize } from './screenTour';
 import { title } from './steps';
-
-// Saturday 28 Azar 1405 in Tehran.
-const TEHRAN_MORNING = new Date('2026-12-19T10:00:00+03:30');
 
 // The phone's largest text setting, on the most common Android phone and on the narrowest.
 const SIZES: TourSize[] = [
@@ -13,12 +10,7 @@ const SIZES: TourSize[] = [
   { width: 320, height: 568, textZoom: 200 },
 ];
 
-let phone: Phone | undefined;
-
-afterEach(async () => {
-  await phone?.dispose();
-  phone = undefined;
-});
+const phones = phonesForEachTest();
 
 /**
  * The calendar's day numbers as drawn: their size, and the narrowest gap between two numbers side
@@ -48,20 +40,14 @@ describe.each(SIZES)('every screen at $textZoom % text on a phone $width px wide
     'shows all its text whole, nothing wider than the screen, and a calendar whose days read apart',
     { timeout: 240_000 },
     async () => {
-      phone = await openPhone(undefined, size);
-      const { page } = phone;
-      await page.clock.install({ time: TEHRAN_MORNING });
-      await openApp(page);
-      const found = await tourFirstStart(page, size);
-      // The text really is twice its usual size.
-      expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('32px');
-      await preparePlannedUser(page);
-      found.push(...(await tourEveryScreen(page, size)));
-      expect(found).toEqual([]);
+      const { page } = await phones.open({ size });
+      expect(await tourFromFirstStart(page, size)).toEqual([]);
 
       await page.evaluate(() => (location.hash = '#/DietCalendar'));
       await expect.poll(() => title(page)).toBe('تقویم رژیم');
       await setTextZoom(page, size.textZoom!);
+      // The text really is twice its usual size.
+      expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('32px');
       const { fontSize, narrowest } = await calendarNumbers(page);
       // Larger than at the usual size, and at least a few pixels between neighbours.
       expect(fontSize).toBeGreaterThan(16);

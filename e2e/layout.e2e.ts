@@ -1,9 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, openPhone, type Phone, type Screen } from './harness';
-import { preparePlannedUser, tourEveryScreen, tourFirstStart } from './screenTour';
-
-// Saturday 28 Azar 1405 in Tehran.
-const TEHRAN_MORNING = new Date('2026-12-19T10:00:00+03:30');
+import { describe, expect, it } from 'vitest';
+import { phonesForEachTest, type Screen } from './harness';
+import { tourFromFirstStart } from './screenTour';
 
 // The narrowest phone in use, the most common Android phone, and a large one.
 const PHONES: Screen[] = [
@@ -12,26 +9,15 @@ const PHONES: Screen[] = [
   { width: 412, height: 915 },
 ];
 
-let phone: Phone | undefined;
-
-afterEach(async () => {
-  await phone?.dispose();
-  phone = undefined;
-});
+const phones = phonesForEachTest();
 
 describe.each(PHONES)('every screen on a phone $width px wide', (size) => {
   it(
     'shows all its text whole and nothing wider than the screen, the calendar upright and on its side',
     { timeout: 240_000 },
     async () => {
-      phone = await openPhone(undefined, size);
-      const { page } = phone;
-      await page.clock.install({ time: TEHRAN_MORNING });
-      await openApp(page);
-      const found = await tourFirstStart(page, size);
-      await preparePlannedUser(page);
-      found.push(...(await tourEveryScreen(page, size)));
-      expect(found).toEqual([]);
+      const { page } = await phones.open({ size });
+      expect(await tourFromFirstStart(page, size)).toEqual([]);
     },
   );
 });

@@ -5,7 +5,7 @@ import foods from '../app/src/food/foods.json';
 import { VIEWS, type ViewId } from '../app/src/core/views';
 import type { Screen } from './harness';
 import { findLayoutFaults, type LayoutFault } from './overflow';
-import { confirmAlert, openMenuEntry, planDiet, register, title, typeInto } from './steps';
+import { confirmAlert, openMenuEntry, preparePlannedUser, title, typeInto } from './steps';
 
 // A walk through every screen and pop-up of the app, as a user who has registered and planned
 // sees them, checking each for cut or overflowing text. It takes the phone's width and text size,
@@ -39,24 +39,6 @@ export async function setTextZoom(page: Page, percent: number): Promise<void> {
     .toBe(`${Math.round((16 * percent) / 100)}px`);
 }
 
-/** A new user who registers and plans, then logs a weight and a lapse the next day, so every screen has something to show. */
-export async function preparePlannedUser(page: Page): Promise<void> {
-  await register(page, { email: 'fatemeh.hosseini-nejad@example.com' });
-  await planDiet(page);
-  await page.clock.fastForward('24:00:00');
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await page.getByRole('button', { name: 'اعتراف' }).click();
-  const confess = page.getByRole('dialog', { name: 'اعتراف' });
-  await typeInto(confess.getByLabel('متن اعتراف'), 'یک تکه کیک');
-  await confess.getByRole('button', { name: 'ثبت' }).click();
-  await expect.poll(() => confess.isVisible()).toBe(false);
-  await page.getByRole('button', { name: 'ثبت وزن' }).click();
-  const weight = page.getByRole('dialog', { name: 'وزن روزانه' });
-  await typeInto(weight.getByLabel('وزن فعلی'), '79.4');
-  await weight.getByRole('button', { name: 'ثبت' }).click();
-  await expect.poll(() => weight.isVisible()).toBe(false);
-}
-
 async function show(page: Page, view: ViewId, query = '') {
   await page.evaluate((hash) => (location.hash = hash), `#/${view}${query}`);
   const heading = VIEWS.find((v) => v.id === view)!.title;
@@ -72,7 +54,7 @@ const settle = (page: Page) =>
 
 /**
  * Opens every view of the app and its pop-ups at the given size on a planned user's phone (see
- * `preparePlannedUser`) and answers the layout faults found, each prefixed with where it was seen.
+ * `preparePlannedUser` in steps.ts) and answers the layout faults found, each prefixed with where it was seen.
  */
 export async function tourEveryScreen(page: Page, size: TourSize): Promise<LayoutFault[]> {
   await page.setViewportSize({ width: size.width, height: size.height });
@@ -238,9 +220,20 @@ export async function tourEveryScreen(page: Page, size: TourSize): Promise<Layou
 }
 
 /** A new user's first screen, before anything is filled in. */
-export async function tourFirstStart(page: Page, size: TourSize): Promise<LayoutFault[]> {
+async function tourFirstStart(page: Page, size: TourSize): Promise<LayoutFault[]> {
   await page.setViewportSize({ width: size.width, height: size.height });
   await setTextZoom(page, size.textZoom ?? 100);
   await settle(page);
   return (await findLayoutFaults(page)).map((f) => `main of a new user at ${size.width}px: ${f}`);
+}
+
+/**
+ * The whole walk on a phone that has just opened the app: the new user's first screen, then every
+ * screen once the user has registered, planned and lived a day of the plan.
+ */
+export async function tourFromFirstStart(page: Page, size: TourSize): Promise<LayoutFault[]> {
+  const found = await tourFirstStart(page, size);
+  await preparePlannedUser(page);
+  found.push(...(await tourEveryScreen(page, size)));
+  return found;
 }

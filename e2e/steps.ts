@@ -107,3 +107,19 @@ export async function nextDay(page: Page): Promise<void> {
   await page.clock.fastForward('24:00:00');
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 }
+
+/**
+ * A new user who registers and plans, then the next day confesses a lapse and logs a weight, so
+ * every screen has something to show. The long address is the hardest to fit.
+ */
+export async function preparePlannedUser(page: Page): Promise<void> {
+  await register(page, { email: 'fatemeh.hosseini-nejad@example.com' });
+  await planDiet(page);
+  await nextDay(page);
+  await page.getByRole('button', { name: 'اعتراف' }).click();
+  const confess = page.getByRole('dialog', { name: 'اعتراف' });
+  await typeInto(confess.getByLabel('متن اعتراف'), 'یک تکه کیک');
+  await confess.getByRole('button', { name: 'ثبت' }).click();
+  await expect.poll(() => confess.isVisible()).toBe(false);
+  await logWeight(page, '79.4');
+}
