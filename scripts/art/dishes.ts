@@ -1,5 +1,5 @@
 import { CATEGORY_TONES } from './tones';
-import { cookedFish, fork, knife, seeded, spoon, sprinkle, tofuCube } from './food';
+import { blob, cookedFish, fork, knife, seeded, spoon, sprinkle, tofuCube } from './food';
 import type { Item } from './items';
 import { C } from './palette';
 import * as P from './plated';
@@ -684,7 +684,7 @@ function saladMix(d: DishInput, x: number, y: number, radius: number, rand: Rand
         x + Math.cos(a) * radius * 0.45,
         y + Math.sin(a) * radius * 0.45,
         (a * 180) / Math.PI,
-        P.path(P.blob(radius * 0.38, radius * 0.2, 0.3, rand, 8), i % 2 ? '#8fbf52' : '#6fa03e'),
+        P.path(blob(radius * 0.38, radius * 0.2, 0.3, rand, 8), i % 2 ? '#8fbf52' : '#6fa03e'),
       );
     }
   const dice: Record<string, [string, string]> = {
@@ -882,7 +882,7 @@ export function dishSvg(dish: DishInput): string {
       if (dish.topping === 'cheese' && !['pizza', 'cake', 'roll', 'layers'].includes(dish.shape))
         for (let i = 0; i < 8; i++)
           body += P.path(
-            P.blob(12, 9, 0.4, rand, 7),
+            blob(12, 9, 0.4, rand, 7),
             '#fbeec2',
             `transform="translate(${r(cx + jitter(rand, radius * 0.4))} ${r(cy + jitter(rand, radius * 0.3))})"`,
           );

@@ -17,12 +17,12 @@ const rot = (x: number, y: number, deg: number, inner: string) =>
   `<g transform="translate(${r(x)} ${r(y)}) rotate(${r(deg)})">${inner}</g>`;
 
 /** A closed, softly wobbling outline around the origin. */
-function blob(radius: number, wobble: number, rand: () => number, points = 9): string {
+export function blob(rx: number, ry: number, wobble: number, rand: () => number, points = 9): string {
   const pts: [number, number][] = [];
   for (let i = 0; i < points; i++) {
     const a = (i / points) * Math.PI * 2;
-    const k = radius * (1 - wobble / 2 + wobble * rand());
-    pts.push([Math.cos(a) * k, Math.sin(a) * k]);
+    const k = 1 - wobble / 2 + wobble * rand();
+    pts.push([Math.cos(a) * rx * k, Math.sin(a) * ry * k]);
   }
   const mid = (i: number) => {
     const p = pts[i % points];
@@ -44,7 +44,7 @@ export function friedEgg(x: number, y: number, radius: number, seed: number): st
     x,
     y,
     0,
-    `<path d="${blob(radius, 0.28, rand)}" fill="${C.white}" stroke="#eadfcb" stroke-width="${r(radius * 0.04)}"/>` +
+    `<path d="${blob(radius, radius, 0.28, rand)}" fill="${C.white}" stroke="#eadfcb" stroke-width="${r(radius * 0.04)}"/>` +
       circle(radius * 0.12, -radius * 0.08, radius * 0.36, '#f7a928') +
       circle(radius * 0.02, -radius * 0.18, radius * 0.12, '#ffd37a'),
   );
@@ -96,8 +96,8 @@ export function fillet(x: number, y: number, size: number, deg: number, seed: nu
     x,
     y,
     deg,
-    `<g transform="scale(1 0.62)"><path d="${blob(s, 0.22, rand)}" fill="#cf8135"/></g>` +
-      `<g transform="scale(0.8 0.46)"><path d="${blob(s, 0.2, rand)}" fill="#e6a24f"/></g>` +
+    `<g transform="scale(1 0.62)"><path d="${blob(s, s, 0.22, rand)}" fill="#cf8135"/></g>` +
+      `<g transform="scale(0.8 0.46)"><path d="${blob(s, s, 0.2, rand)}" fill="#e6a24f"/></g>` +
       marks,
   );
 }
@@ -267,7 +267,7 @@ export function nuggets(x: number, y: number, size: number, deg: number, seed: n
     const k = i === 5 ? 0 : s * 0.5;
     const px = Math.cos(a) * k;
     const py = Math.sin(a) * k * 0.8;
-    out += `<g transform="translate(${r(px)} ${r(py)}) rotate(${r(rand() * 180)})"><path d="${blob(s * 0.34, 0.3, rand, 7)}" fill="${i % 2 ? '#d88f3c' : '#e6a650'}" stroke="#b96e2a" stroke-width="${r(s * 0.03)}"/></g>`;
+    out += `<g transform="translate(${r(px)} ${r(py)}) rotate(${r(rand() * 180)})"><path d="${blob(s * 0.34, s * 0.34, 0.3, rand, 7)}" fill="${i % 2 ? '#d88f3c' : '#e6a650'}" stroke="#b96e2a" stroke-width="${r(s * 0.03)}"/></g>`;
   }
   return rot(x, y, deg, out);
 }

@@ -1,6 +1,6 @@
 // The shapes of dishes as they are served: what a cook sees on the plate, in the pan or in the ramekin.
 // Every function draws around (x, y) within `size`, seen from above unless it says otherwise.
-import { cookedFish, eggHalf, friedEgg, omelette, seeded, sprinkle, tofuCube } from './food';
+import { blob, cookedFish, eggHalf, friedEgg, omelette, seeded, sprinkle, tofuCube } from './food';
 import type { Item } from './items';
 import { C } from './palette';
 import { circle, ellipse, r, rect } from './svg';
@@ -13,28 +13,6 @@ export const path = (d: string, fill: string, extra = '') => `<path d="${d}" fil
 const line = (x1: number, y1: number, x2: number, y2: number, color: string, width: number, extra = '') =>
   `<path d="M${r(x1)} ${r(y1)}L${r(x2)} ${r(y2)}" stroke="${color}" stroke-width="${r(width)}" stroke-linecap="round"${extra ? ' ' + extra : ''}/>`;
 const jitter = (rand: Rand, span: number) => (rand() - 0.5) * 2 * span;
-
-/** A closed, softly wobbling outline around the origin. */
-export function blob(rx: number, ry: number, wobble: number, rand: Rand, points = 9): string {
-  const pts: [number, number][] = [];
-  for (let i = 0; i < points; i++) {
-    const a = (i / points) * Math.PI * 2;
-    const k = 1 - wobble / 2 + wobble * rand();
-    pts.push([Math.cos(a) * rx * k, Math.sin(a) * ry * k]);
-  }
-  const mid = (i: number) => {
-    const p = pts[i % points];
-    const q = pts[(i + 1) % points];
-    return [(p[0] + q[0]) / 2, (p[1] + q[1]) / 2];
-  };
-  let d = `M${r(mid(0)[0])} ${r(mid(0)[1])}`;
-  for (let i = 1; i <= points; i++) {
-    const p = pts[i % points];
-    const m = mid(i);
-    d += `Q${r(p[0])} ${r(p[1])} ${r(m[0])} ${r(m[1])}`;
-  }
-  return d + 'z';
-}
 
 /** Cooked colours of each food: outside, inside, sear. */
 export const COOKED: Partial<Record<Item, { out: string; in: string; sear: string }>> = {
