@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,7 +40,9 @@ function precompress(): Plugin {
 
 /**
  * The first screen's requests start from index.html itself: the app's code after the small first
- * script (with the chunks it imports) as module preloads, and the fonts of the Persian text.
+ * script (with the chunks it imports) as module preloads, its styles, and the fonts of the Persian
+ * text. The page also names its build, so that a picture of the screen taken by another build,
+ * whose markup and styles may differ, is never painted.
  */
 function preloadFirstScreen(): Plugin {
   return {
@@ -74,10 +77,18 @@ function preloadFirstScreen(): Plugin {
             attrs: { rel: 'modulepreload', crossorigin: '', href: `./${href}` },
             injectTo: 'head' as const,
           })),
-          // Fetched early, applied by the app's code when it runs: no stylesheet blocks the first paint.
+          {
+            tag: 'meta',
+            attrs: {
+              name: 'vernik-build',
+              content: createHash('sha256').update(Object.keys(bundle).sort().join('\n')).digest('hex').slice(0, 16),
+            },
+            injectTo: 'head' as const,
+          },
+          // Applied from the start, beside the shell's: the first script paints the main screen with them.
           ...styles.map((href) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${href}` },
+            attrs: { rel: 'stylesheet', crossorigin: '', href: `./${href}` },
             injectTo: 'head' as const,
           })),
           ...fonts.map((href) => ({

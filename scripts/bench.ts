@@ -11,7 +11,7 @@ import { figure, formatFigures, median, type Figure } from './bench/figures';
 import { benchFood } from './bench/foodBench';
 import { APP_SHOWN, benchLaunch, LAUNCH_ROUNDS, textShown } from './bench/launchBench';
 import { benchLighthouse } from './bench/lighthouseBench';
-import { benchPlan } from './bench/planBench';
+import { benchPlan, makeUserProfile } from './bench/planBench';
 import { benchProgress } from './bench/progressBench';
 import { firstScreenSizes } from './bench/sizeBench';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
@@ -81,16 +81,25 @@ const mark = (page: Page, name: string) =>
 async function reloads(page: Page): Promise<void> {
   const times: number[] = [];
   const opens: number[] = [];
+  const heard: number[] = [];
   for (let round = 0; round < RELOADS; round++) {
     const t0 = performance.now();
     await page.reload({ waitUntil: 'commit' });
     await textShown(page, APP_SHOWN);
     times.push(performance.now() - t0);
     await appReady(page);
-    opens.push((await mark(page, 'vernik:db-open-end')) - (await mark(page, 'vernik:db-open-start')));
+    const start = await mark(page, 'vernik:db-open-start');
+    opens.push((await mark(page, 'vernik:db-open-end')) - start);
+    heard.push((await mark(page, 'vernik:db-open-heard')) - start);
   }
   figures.push(figure(`reload, navigation → main screen's text (median of ${RELOADS})`, median(times), 'ms', ['<', 300]));
-  figures.push(figure(`opening the database: lock, worker, .wasm, OPFS (median of ${RELOADS})`, median(opens), 'ms', ['<', 100]));
+  figures.push(
+    figure(`opening the database: lock, worker, .wasm, OPFS, ready in the worker (median of ${RELOADS})`, median(opens), 'ms', [
+      '<',
+      100,
+    ]),
+  );
+  figures.push(figure(`  the same, heard by the page's busy thread (median of ${RELOADS})`, median(heard), 'ms'));
 }
 
 /** 120 inserts, one statement per row: sent as one batch, and, for comparison, one round trip each. */
@@ -126,8 +135,12 @@ async function launches(context: BrowserContext, baseURL: string): Promise<void>
   figures.push(figure('opening the app as a user does, against the bare page', launch.ratio, '×', ['≤', 1.3]));
 }
 
+// `--start` runs only the start figures (size, first start, reload, new page, Lighthouse): a short loop.
+const startOnly = process.argv.includes('--start');
+
 async function inPageFigures(baseURL: string): Promise<void> {
   await firstStarts(baseURL);
+  if (startOnly) return startFigures(baseURL);
   const profile = mkdtempSync(join(tmpdir(), 'vernik-bench-'));
   const context = await openContext(profile);
   try {
@@ -154,6 +167,25 @@ async function inPageFigures(baseURL: string): Promise<void> {
   }
 }
 
+/** The start of a user's app: reloads and new pages on a registered, planned profile. */
+async function startFigures(baseURL: string): Promise<void> {
+  const profile = mkdtempSync(join(tmpdir(), 'vernik-bench-'));
+  const context = await openContext(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await makeUserProfile(page, baseURL);
+    await slowDown(context, page);
+    await page.goto(`${baseURL}#/main`);
+    await appReady(page);
+    await reloads(page);
+    await page.goto('about:blank');
+    await launches(context, baseURL);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   buildApp({ force: true });
   figures.push(...firstScreenSizes('dist'));
@@ -172,7 +204,7 @@ async function main() {
   console.log(formatFigures(figures));
   // `npm run bench -- --app` leaves the server's figures out. They run on PostgreSQL too when it is
   // installed (with-postgres.sh makes a throwaway one).
-  if (!process.argv.includes('--app')) {
+  if (!process.argv.includes('--app') && !startOnly) {
     spawnSync('bash', ['scripts/with-postgres.sh', 'npx', 'tsx', 'scripts/bench/serverBench.ts'], { stdio: 'inherit' });
   }
 }

@@ -141,6 +141,14 @@ async function tenYears(page: Page, baseURL: string, out: Figure[]) {
   await page.evaluate(`window.__vernik.db.transaction((tx) => tx.run('DELETE FROM DietPlan WHERE PlanID >= ?', [${first}]))`);
 }
 
+/** A registered user with a plan of 120 days, as the start figures need; measures nothing. */
+export async function makeUserProfile(page: Page, baseURL: string): Promise<void> {
+  await page.goto(`${baseURL}#/main`);
+  await appReady(page);
+  await ensureRegistered(page);
+  await makePlan(page, { weight: '80', ideal: '64', attack: '5', ratio: 'نسبت سه به سه' });
+}
+
 export async function benchPlan(page: Page, baseURL: string): Promise<Figure[]> {
   const out: Figure[] = [];
   await page.goto(`${baseURL}#/main`);

@@ -1,14 +1,19 @@
 import { Database, type Send } from './database';
-import type { Answer, Envelope, Ready, Reply, Request } from './protocol';
+import type { Answer, Envelope, FromWorker, Ready, Reply, Request, ToWorker } from './protocol';
 
 /** The engine behind an open connection, once it answers: whether its commits survive a restart. */
 export interface Engine {
   persistent: boolean;
+  /** When it could first answer, on the page's clock (ms since its time origin). */
+  readyAt: number;
 }
 
 export type OpenResult =
-  /** The connection takes transactions at once; they run when the engine has started. */
-  | { kind: 'open'; db: Database; engine: Promise<Engine> }
+  /**
+   * The connection takes transactions at once; they run when the engine has started. `running`
+   * settles once the worker runs (or cannot): until then it needs the page's thread to start.
+   */
+  | { kind: 'open'; db: Database; engine: Promise<Engine>; running: Promise<void> }
   /** Another tab holds the database; this one must write nothing. */
   | { kind: 'elsewhere' };
 
@@ -44,19 +49,38 @@ export async function hasStoredDatabase(): Promise<boolean> {
   }
 }
 
-function startWorker(): Promise<{ worker: Worker; ready: Ready }> {
-  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
-  return new Promise((resolve, reject) => {
+interface Starting {
+  worker: Worker;
+  running: Promise<void>;
+  ready: Promise<Ready>;
+}
+
+/** A new worker, which fetches and compiles the engine at once; null where the browser has no workers. */
+function spawnWorker(): Starting | null {
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+  let running = () => {};
+  const ready = new Promise<Ready>((resolve, reject) => {
     worker.addEventListener('error', (e) => reject(new Error(e.message || 'worker failed')), { once: true });
-    const onReady = (event: MessageEvent<Ready | { ready: false; error: string }>) => {
+    const onMessage = (event: MessageEvent<FromWorker>) => {
+      if ('alive' in event.data) running();
       if (!('ready' in event.data)) return;
-      worker.removeEventListener('message', onReady);
-      if (event.data.ready) resolve({ worker, ready: event.data });
+      worker.removeEventListener('message', onMessage);
+      if (event.data.ready) resolve(event.data);
       else reject(new Error(event.data.error));
     };
-    worker.addEventListener('message', onReady);
+    worker.addEventListener('message', onMessage);
   });
+  // A second tab ends its worker unasked; nobody waits for that one's answer.
+  ready.catch(() => undefined);
+  return { worker, ready, running: Promise.race([new Promise<void>((resolve) => (running = resolve)), ready.then(noop, noop)]) };
 }
+
+const noop = () => {};
 
 function sender(worker: Worker): Send {
   let nextId = 1;
@@ -78,29 +102,39 @@ function sender(worker: Worker): Send {
     });
 }
 
-/** The worker's engine, or where the browser refuses workers, the same engine in the page's memory. */
-async function startEngine(): Promise<{ send: Send; persistent: boolean }> {
+/** The worker's engine, told it may open the files, or where the browser refuses workers, the same engine in the page's memory. */
+async function startEngine(starting: Starting | null): Promise<Engine & { send: Send }> {
   try {
-    const { worker, ready } = await startWorker();
-    return { send: sender(worker), persistent: ready.persistent };
+    if (!starting) throw new Error('no worker');
+    starting.worker.postMessage({ open: true } satisfies ToWorker);
+    const ready = await starting.ready;
+    const readyAt = ready.at === undefined ? performance.now() : ready.at - performance.timeOrigin;
+    return { send: sender(starting.worker), persistent: ready.persistent, readyAt };
   } catch {
+    starting?.worker.terminate();
     const { openMemoryEngine } = await import('./memory');
-    return { send: await openMemoryEngine(), persistent: false };
+    return { send: await openMemoryEngine(), persistent: false, readyAt: performance.now() };
   }
 }
 
 /**
- * Opens the app's one database connection `VernikDiet3` in a worker. The connection is answered as
- * soon as the lock is held; the worker starts when `engineMay` settles and fetches and compiles
- * the engine while the page goes on.
+ * Opens the app's one database connection `VernikDiet3` in a worker. The worker starts when
+ * `engineMay` settles, while the app's Web Lock is asked for, and fetches and compiles the engine
+ * while the page goes on; it opens the stored files only once the lock is held. The connection is
+ * answered as soon as the lock is.
  */
 export async function openAppDatabase(engineMay: Promise<void> = Promise.resolve()): Promise<OpenResult> {
-  if (!(await holdLock())) return { kind: 'elsewhere' };
-  const started = engineMay.then(startEngine);
+  const starting = engineMay.then(spawnWorker);
+  if (!(await holdLock())) {
+    void starting.then((s) => s?.worker.terminate());
+    return { kind: 'elsewhere' };
+  }
+  const started = starting.then(startEngine);
   const db = new Database(async (request) => (await started).send(request), true);
-  const engine = started.then(({ persistent }) => {
+  const engine = started.then(({ persistent, readyAt }) => {
     db.persistent = persistent;
-    return { persistent };
+    return { persistent, readyAt };
   });
-  return { kind: 'open', db, engine };
+  const running = starting.then((s) => s?.running);
+  return { kind: 'open', db, engine, running };
 }

@@ -37,4 +37,12 @@ export interface Ready {
   ready: true;
   persistent: boolean;
   error?: string;
+  /** When it was ready, in ms since the epoch (the worker's clock is not the page's). */
+  at?: number;
 }
+
+/** The worker's own words: it runs; its connection is ready (or could not be made). */
+export type FromWorker = { alive: true } | Ready | { ready: false; error: string };
+
+/** The page tells the worker it holds the app's lock, then sends requests. */
+export type ToWorker = { open: true } | Envelope;

@@ -1,31 +1,46 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { execute, type Oo1Db } from './engine';
-import type { Answer, Envelope, Ready } from './protocol';
+import type { Answer, FromWorker, ToWorker } from './protocol';
 
-// The page holds the app's Web Lock before it starts this worker, so this is the only connection.
 const DB_FILE = '/VernikDiet3.sqlite3';
 
-async function open(): Promise<{ db: Oo1Db; ready: Ready }> {
-  const sqlite3 = await sqlite3InitModule();
+// In ms since the epoch: the worker's clock does not start with the page's.
+const now = () => performance.timeOrigin + performance.now();
+
+postMessage({ alive: true } satisfies FromWorker);
+
+// The engine is fetched and compiled at once. The pool of OPFS files allows one connection, so it is
+// opened only when the page says it holds the app's Web Lock: a second tab's worker never touches it.
+const engine = sqlite3InitModule();
+let mayOpen = () => {};
+const lockHeld = new Promise<void>((resolve) => (mayOpen = resolve));
+
+async function open(): Promise<Oo1Db> {
+  const sqlite3 = await engine;
+  await lockHeld;
   try {
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vernik' });
-    return { db: new pool.OpfsSAHPoolDb(DB_FILE) as unknown as Oo1Db, ready: { ready: true, persistent: true } };
+    const db = new pool.OpfsSAHPoolDb(DB_FILE) as unknown as Oo1Db;
+    postMessage({ ready: true, persistent: true, at: now() } satisfies FromWorker);
+    return db;
   } catch (e) {
     const db = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Db;
-    return { db, ready: { ready: true, persistent: false, error: String(e) } };
+    postMessage({ ready: true, persistent: false, error: String(e), at: now() } satisfies FromWorker);
+    return db;
   }
 }
 
 const opened = open();
-opened.then(
-  ({ ready }) => postMessage(ready),
-  (e) => postMessage({ ready: false, error: String(e) }),
-);
+opened.catch((e: unknown) => postMessage({ ready: false, error: String(e) } satisfies FromWorker));
 
-self.onmessage = async (event: MessageEvent<Envelope>) => {
+self.onmessage = async (event: MessageEvent<ToWorker>) => {
+  if ('open' in event.data) {
+    mayOpen();
+    return;
+  }
   const { id, request } = event.data;
-  const { db } = await opened;
+  const db = await opened;
   let answer: Answer;
   try {
     answer = { id, ok: true, value: execute(db, request) };

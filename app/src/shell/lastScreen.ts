@@ -5,17 +5,15 @@ import { readNumber } from '@/core/numbers';
 import type { KeyValueStore } from '@/platform/storage';
 import { chartBuild, type ChartBuild } from '@/progress/chartState';
 import type { ProgressSlice } from '@/progress/progressSlices';
+import { buildOfPage, LAST_PICTURE_KEY, LAST_SCREEN_KEY, SCREEN_SETTINGS, takePicture } from './lastScreenPicture';
+
+export { LAST_SCREEN_KEY };
 
 // The main screen as it last stood, kept beside the settings so that a start can paint it before
 // the database has opened. It is never the truth: it is shown only for the same day and the same
 // settings it was taken with, the plan load replaces it, and nothing is ever written from it.
 
-export const LAST_SCREEN_KEY = 'vernik:last-screen';
-
-type Fingerprinted = Pick<
-  typeof viewModel,
-  'IsRegister' | 'IsPlaned' | 'IsTasbit' | 'InitialWeight' | 'CurrentWeight' | 'IdealWeight' | 'Height'
->;
+type Fingerprinted = Pick<typeof viewModel, (typeof SCREEN_SETTINGS)[number]>;
 
 export interface LastScreen {
   /** The local day it was taken on: the tiles say "today". */
@@ -82,8 +80,9 @@ export function showLastScreen(kept: LastScreen | null): void {
 }
 
 /**
- * Once the database's own plan load has drawn the screen, keeps it after every change. Answers
- * the stop. Before that moment nothing is written: the state may still hold the kept screen.
+ * Once the database's own plan load has drawn the screen, keeps it after every change, and its
+ * picture whenever the page is hidden. Answers the stop. Before that moment nothing is written:
+ * the state may still hold the kept screen.
  */
 export function keepLastScreen(store: KeyValueStore, today: () => string): () => void {
   const write = () => {
@@ -91,11 +90,32 @@ export function keepLastScreen(store: KeyValueStore, today: () => string): () =>
     store.setItem(LAST_SCREEN_KEY, JSON.stringify(screen));
   };
   write();
-  return watch(
+  const stop = watch(
     () => [viewModel.SToday, viewModel.STomorrow, viewModel.SAfterTomorrow, chartBuild.value, screenFingerprint(viewModel)],
     write,
     { flush: 'post' },
   );
+  if (typeof document === 'undefined') return stop;
+  // Taken as the user leaves, from what is on the screen; another screen than main leaves none.
+  const take = () => {
+    const picture = takePicture(document.querySelector('#app > .vk-layout'), {
+      build: buildOfPage(),
+      day: today(),
+      screen: store.getItem(LAST_SCREEN_KEY),
+      setting: (key) => store.getItem(key) ?? '',
+    });
+    store.setItem(LAST_PICTURE_KEY, picture ? JSON.stringify(picture) : '');
+  };
+  const hidden = () => {
+    if (document.visibilityState === 'hidden') take();
+  };
+  document.addEventListener('visibilitychange', hidden);
+  window.addEventListener('pagehide', take);
+  return () => {
+    stop();
+    document.removeEventListener('visibilitychange', hidden);
+    window.removeEventListener('pagehide', take);
+  };
 }
 
 /** Whatever the kept screen put into the state, gone: the database found no plan to draw. */

@@ -1,9 +1,13 @@
-// The page's first script, and a small one: it takes the database's lock and starts the worker,
-// which fetches and compiles the engine while the app's own code is still arriving, then hands
-// over to the app.
+// The page's first script, and a small one: it starts the worker, which fetches and compiles the
+// engine while the app's own code is still arriving, takes the database's lock, paints the main
+// screen as the user last saw it, then hands over to the app.
 import '../fonts.css';
 import '../styles.css';
+import { afterNextPaint } from '@/core/afterPaint';
+import { clock } from '@/core/clock';
+import { getdatestr } from '@/core/dayKey';
 import { hasStoredDatabase, openAppDatabase } from '@/db/client';
+import { buildOfPage, LAST_PICTURE_KEY, LAST_SCREEN_KEY, paintPicture, readPicture, showsMain } from './lastScreenPicture';
 import type { Boot } from './start';
 import latinBold from '../../../node_modules/vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2?url';
 import latinRegular from '../../../node_modules/vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2?url';
@@ -42,12 +46,53 @@ const boot: Boot = (async () => {
   const cached = !!navigator.serviceWorker?.controller;
   const opened = await openAppDatabase(cached || stored ? Promise.resolve() : firstPicture);
   if (opened.kind === 'open') {
+    // When the worker could first answer: the page's thread may be busy drawing when it hears so.
     opened.engine.then(
-      () => performance.mark('vernik:db-open-end'),
+      ({ readyAt }) => {
+        performance.mark('vernik:db-open-end', { startTime: readyAt });
+        performance.mark('vernik:db-open-heard');
+      },
       () => undefined,
     );
   }
   return { opened, stored };
 })();
 
-void import('./start').then(({ start }) => start(boot, pictured));
+// Read before anything else can write: the settings and the kept screen as the last run left them.
+const picture = showsMain(location.hash)
+  ? readPicture(storedText(LAST_PICTURE_KEY), {
+      build: buildOfPage(),
+      day: getdatestr(clock.now()),
+      screen: storedText(LAST_SCREEN_KEY),
+      setting: storedText,
+    })
+  : null;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function paintLastPicture(): Promise<void> {
+  if (!picture) return;
+  const { opened } = await boot;
+  // A second tab shows its notice, and nothing of the app.
+  if (opened.kind !== 'open') return;
+  const root = document.getElementById('app');
+  if (!root) return;
+  // In the colours the user chose, as the app will show it; without a choice the page follows the system.
+  const colors = storedText('ColorScheme');
+  if (colors === 'light' || colors === 'dark') document.documentElement.dataset.theme = colors;
+  try {
+    paintPicture(root, picture);
+  } catch {
+    root.replaceChildren();
+    return;
+  }
+  // The worker needs this thread to start, and the app's code holds it for a while: the worker
+  // goes first, then the picture is put on the screen.
+  await Promise.race([opened.running, wait(50)]);
+  await new Promise<void>((resolve) => afterNextPaint(resolve));
+}
+
+void paintLastPicture()
+  .catch(() => undefined)
+  .then(() => import('./start'))
+  .then(({ start }) => start(boot, pictured));
