@@ -21,6 +21,11 @@ const RELOADS = 5;
 const FIRST_STARTS = 3;
 const figures: Figure[] = [];
 
+// `--data`: only the database, plan and progress figures, for a faster loop on them.
+const DATA_ONLY = process.argv.includes('--data');
+// `--dist=DIR`: drive a test build made before (another commit's, for an A/B run) instead of building.
+const GIVEN_BUILD = process.argv.find((a) => a.startsWith('--dist='))?.slice('--dist='.length);
+
 const EMPTY_SHOWN = '.vk-main .vk-notice p';
 
 async function openContext(profile: string): Promise<BrowserContext> {
@@ -139,7 +144,7 @@ async function launches(context: BrowserContext, baseURL: string): Promise<void>
 const startOnly = process.argv.includes('--start');
 
 async function inPageFigures(baseURL: string): Promise<void> {
-  await firstStarts(baseURL);
+  if (!DATA_ONLY) await firstStarts(baseURL);
   if (startOnly) return startFigures(baseURL);
   const profile = mkdtempSync(join(tmpdir(), 'vernik-bench-'));
   const context = await openContext(profile);
@@ -149,15 +154,17 @@ async function inPageFigures(baseURL: string): Promise<void> {
     await page.goto(`${baseURL}#/main`);
     await appReady(page);
     await inserts(page);
-    figures.push(...(await benchFood(page, baseURL)));
+    if (!DATA_ONLY) figures.push(...(await benchFood(page, baseURL)));
     figures.push(...(await benchPlan(page, baseURL)));
     // The plan bench leaves a registered, planned profile: a user's.
     await page.goto(`${baseURL}#/main`);
     await appReady(page);
-    await reloads(page);
-    // The app's page must be gone: a second one would find the database taken.
-    await page.goto('about:blank');
-    await launches(context, baseURL);
+    if (!DATA_ONLY) {
+      await reloads(page);
+      // The app's page must be gone: a second one would find the database taken.
+      await page.goto('about:blank');
+      await launches(context, baseURL);
+    }
     await page.goto(`${baseURL}#/main`);
     await appReady(page);
     figures.push(...(await benchProgress(page)));
@@ -187,15 +194,20 @@ async function startFigures(baseURL: string): Promise<void> {
 }
 
 async function main() {
-  buildApp({ force: true });
-  figures.push(...firstScreenSizes('dist'));
+  if (!DATA_ONLY) {
+    buildApp({ force: true });
+    figures.push(...firstScreenSizes('dist'));
+  }
   // The in-page figures read the state through the test build's hooks.
-  buildApp({ force: true, testHooks: true });
+  if (!GIVEN_BUILD) buildApp({ force: true, testHooks: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'vernik-bench-data-'));
-  const server = await startServer({ DATABASE_URL: `sqlite:${join(dataDir, 'bench.db')}`, STATIC_DIR: TEST_BUILD_DIR });
+  const server = await startServer({
+    DATABASE_URL: `sqlite:${join(dataDir, 'bench.db')}`,
+    STATIC_DIR: GIVEN_BUILD ?? TEST_BUILD_DIR,
+  });
   try {
     await inPageFigures(server.url);
-    figures.push(...(await benchLighthouse(server.url)));
+    if (!DATA_ONLY) figures.push(...(await benchLighthouse(server.url)));
   } finally {
     server.process.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
@@ -204,7 +216,7 @@ async function main() {
   console.log(formatFigures(figures));
   // `npm run bench -- --app` leaves the server's figures out. They run on PostgreSQL too when it is
   // installed (with-postgres.sh makes a throwaway one).
-  if (!process.argv.includes('--app') && !startOnly) {
+  if (!process.argv.includes('--app') && !startOnly && !DATA_ONLY) {
     spawnSync('bash', ['scripts/with-postgres.sh', 'npx', 'tsx', 'scripts/bench/serverBench.ts'], { stdio: 'inherit' });
   }
 }
