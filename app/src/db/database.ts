@@ -39,12 +39,22 @@ export const step = {
   all: (sql: string, bind?: Bind): Step => ({ op: 'all', sql, bind: normalise(bind) }),
 };
 
+function startNow<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return run();
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
 /**
  * One connection with a queue: transactions run one at a time in the order they were opened,
  * their statements in order; a failing statement rolls the whole transaction back.
  */
 export class Database {
   private tail: Promise<unknown> = Promise.resolve();
+  /** Transactions opened and not yet settled. */
+  private queued = 0;
 
   constructor(
     private readonly send: Send,
@@ -75,8 +85,16 @@ export class Database {
   }
 
   private enqueue<T>(run: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(run);
-    this.tail = result.catch(() => undefined);
+    // With nothing queued the transaction starts at once: its first message leaves within the
+    // caller's task, so the engine works while the page goes on drawing.
+    const result = this.queued === 0 ? startNow(run) : this.tail.then(run);
+    this.queued++;
+    const settled = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.tail = settled;
+    void settled.then(() => this.queued--);
     return result;
   }
 

@@ -93,15 +93,21 @@ export function onWeightTaken(listener: () => void): () => void {
   return () => afterWeight.delete(listener);
 }
 
-/** The second half of the plan load: the rows of `planRowsStep` become the day records. */
-export function applyPlanRows(rows: readonly PlanRow[]): void {
+/**
+ * The second half of the plan load: the rows of `planRowsStep` become the day records. The
+ * calendar and the charts are rebuilt once the rows have arrived, at once or when `redraw` runs
+ * the rebuild (a caller that shows its own answer first).
+ */
+export function applyPlanRows(
+  rows: readonly PlanRow[],
+  { redraw: when = (rebuild) => rebuild() }: { redraw?: (rebuild: () => void) => void } = {},
+): void {
   recordsCurrent = true;
   const records = days.buildDayRecords(rows, viewModel.Height);
   viewModel.DatePlanDataSource = records.DatePlanDataSource;
   viewModel.DateChartDataSource = records.DateChartDataSource;
   if (viewModel.IsPlaned) GetPageDatesStatus();
-  // The calendar and the charts are rebuilt here, once the rows have arrived.
-  redraw(afterLoad);
+  when(() => redraw(afterLoad));
   if (performance.getEntriesByName('vernik:plan-load-start').length > 0)
     performance.measure('vernik:plan-load', 'vernik:plan-load-start');
 }

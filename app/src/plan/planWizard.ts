@@ -1,4 +1,5 @@
 import type { ViewId } from '@/core/views';
+import { afterNextPaint } from '@/core/afterPaint';
 import { appDb } from '@/core/appDb';
 import { clock } from '@/core/clock';
 import { getdatestr } from '@/core/dayKey';
@@ -122,13 +123,15 @@ export async function SaveDietPlanLast(event: Event | undefined, deps: WizardDep
   // crash at any moment leaves the old plan with the old flag or the new plan with the new flag.
   performance.mark('vernik:plan-load-start');
   const saved = db.batch([...replacePlanSteps(plan.rows), ...parameterSteps('IsPlaned', true), planRowsStep()]);
-  // Queued behind the plan, the reminder's own wait for the plan sees it committed.
-  scheduleReminder(event, deps.os ?? osName);
+  // The reminder is worked out once the answer is shown: queued after the plan, its own wait for
+  // the plan sees it committed, and the saved plan reaches the screen without waiting for it.
+  const reminder = () => afterNextPaint(() => scheduleReminder(event, deps.os ?? osName));
   let rows: PlanRow[];
   try {
     rows = (await saved).at(-1) as unknown as PlanRow[];
   } catch (e) {
     dbErrorHandler2(e);
+    reminder();
     return false;
   }
   viewModel.CruiseLenght = plan.CruiseLenght;
@@ -136,9 +139,12 @@ export async function SaveDietPlanLast(event: Event | undefined, deps: WizardDep
   viewModel.CruiseDeduction = plan.CruiseDeduction;
   viewModel.IsPlaned = true;
   setStoreOnly('IsPlaned', true);
-  applyPlanRows(rows);
+  // The tiles show the new plan in the frame of the alert; the calendar and the donuts follow in
+  // the next one.
+  applyPlanRows(rows, { redraw: afterNextPaint });
   performance.measure('vernik:plan-save', 'vernik:plan-save-start');
   void showAlert(PLAN_SAVED);
   deps.navigate('main');
+  reminder();
   return true;
 }

@@ -94,11 +94,13 @@ export async function WeightModalExit(_event?: Event, db: Transactor = appDb()):
   }
   // The day is the one of the tap, even if the transaction runs after midnight.
   const today = todayKey();
+  const written = db.transaction((tx) => TodayWeight(tx, entry.weight, today));
+  // Closed in the same tap, once the write is on its way: the engine works while the dialog goes.
   logDialogs.weight = false;
   logDialogs.typedWeight = null;
   viewModel.CurrentWeight = entry.weight;
   try {
-    await db.transaction((tx) => TodayWeight(tx, entry.weight, today));
+    await written;
   } catch (e) {
     // Nothing was logged: the box and the settings keep the last weight that was.
     viewModel.CurrentWeight = GetParametersValue('CurrentWeight');
