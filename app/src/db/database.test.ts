@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SqlError, step } from './database';
+import { Database, SqlError, step } from './database';
+import type { Request } from './protocol';
 import { openMemoryDatabase } from './memory';
 
 describe('transaction queue', () => {
@@ -131,5 +132,25 @@ describe('transaction queue', () => {
     // The connection takes the next transaction as usual.
     await db.transaction((tx) => tx.run('INSERT INTO t VALUES (6)'));
     expect(await db.read('SELECT count(*) AS n FROM t')).toEqual([{ n: 3 }]);
+  });
+  it("sends the first message of a transaction opened on an idle queue within the caller's task; the next waits its turn", async () => {
+    const sent: string[] = [];
+    let answerFirst = () => {};
+    const firstAnswered = new Promise<void>((resolve) => (answerFirst = resolve));
+    const db = new Database(async (request: Request) => {
+      const sql = request.op === 'exec' ? request.steps[0].sql : request.op;
+      sent.push(sql);
+      if (sql === 'A') await firstAnswered;
+      return request.op === 'exec' ? request.steps.map(() => ({ changes: 1, lastInsertRowid: 1 })) : null;
+    }, true);
+    const first = db.batch([step.run('A')]);
+    const second = db.transaction((tx) => tx.run('B'));
+    expect(sent).toEqual(['A']);
+    answerFirst();
+    await Promise.all([first, second]);
+    expect(sent).toEqual(['A', 'B', 'commit']);
+    // Idle again: the next one leaves at once as well.
+    void db.batch([step.run('C')]);
+    expect(sent.at(-1)).toBe('C');
   });
 });

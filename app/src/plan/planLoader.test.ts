@@ -3,7 +3,8 @@ import { addDays } from '@/core/dayKey';
 import { viewModel } from '@/core/state';
 import { refreshToday } from '@/core/today';
 import { DateStatus } from './dayStatus';
-import { followToday, onPlanLoaded, planDays, SuccessPlan } from './planLoader';
+import { applyPlanRows, followToday, onPlanLoaded, planDays, planRowsStep, SuccessPlan } from './planLoader';
+import type { PlanRow } from './types';
 import { fixClock, inTehran, openTestbed, type Testbed } from '@test/testbed';
 
 inTehran();
@@ -87,5 +88,19 @@ describe('SuccessPlan', () => {
     await load();
     expect(reported).toHaveBeenCalledTimes(1);
     reported.mockRestore();
+  });
+  it('fills the records and the tiles at once and rebuilds the calendar and the charts when the caller lets it', async () => {
+    viewModel.IsPlaned = true;
+    const seen: number[] = [];
+    const stop = onPlanLoaded(() => seen.push(planDays().length));
+    const [rows] = await bed.db.batch([planRowsStep()]);
+    let rebuild = () => {};
+    applyPlanRows(rows as unknown as PlanRow[], { redraw: (later) => (rebuild = later) });
+    expect(planDays()).toHaveLength(4);
+    expect(tiles()[1]).toBe('يكشنبه 29 آذر |روز پروتئین |PPIcon.png');
+    expect(seen).toEqual([]);
+    rebuild();
+    expect(seen).toEqual([4]);
+    stop();
   });
 });
