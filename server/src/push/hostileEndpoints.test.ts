@@ -1,15 +1,11 @@
 // Endpoints that answer without end, a byte at a time, or not at all, as an attacker would
 // subscribe them: each costs one push its deadline, and no one else's reminder waits for it.
-import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FIRST, plusSeconds, SAVED, startPushTestApp, type PushTestApp } from '../../test/push/testPushApp';
-import { startPushReceiver, type PushReceiver } from '../../test/push/testReceiver';
+import { receiverOfFile } from '../../test/push/testReceiver';
 
-let receiver: PushReceiver;
+const receiver = await receiverOfFile();
 let t: PushTestApp | undefined;
-beforeAll(async () => {
-  receiver = await startPushReceiver();
-});
-afterAll(() => receiver.close());
 afterEach(async () => {
   await t?.close();
   t = undefined;

@@ -1,10 +1,10 @@
 import { sql, type Kysely } from 'kysely';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Schema } from '../db/schema';
 import { ENGINES } from '../../test/testDatabases';
 import { accountDeleteUrl, firstStart, planRow, type Credentials, type Registration } from '../../test/phoneCalls';
 import { browserSubscription, startPushTestApp, type PushTestApp } from '../../test/push/testPushApp';
-import { startPushReceiver, type PushReceiver } from '../../test/push/testReceiver';
+import { receiverOfFile } from '../../test/push/testReceiver';
 import { startTestApp, type TestApp } from '../../test/testApp';
 import { PUSH_PREFIX } from './push';
 
@@ -40,13 +40,7 @@ const days = (count: number) =>
     planRow({ PlanID: i + 1, DDate: `2026-12-${String(i + 1).padStart(2, '0')}`, Weight: 90 - i }),
   );
 
-let receiver: PushReceiver;
-beforeAll(async () => {
-  receiver = await startPushReceiver();
-});
-afterAll(async () => {
-  await receiver.close();
-});
+const receiver = await receiverOfFile();
 
 for (const engine of ENGINES) {
   describe.skipIf(engine.skip)(`forgetting an account ${engine.name}`, () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ENGINES } from '../../test/testDatabases';
 import { REMINDER_MESSAGE, REMINDER_TITLE } from '../push/messages';
 import {
@@ -10,16 +10,10 @@ import {
   startPushTestApp,
   type PushTestApp,
 } from '../../test/push/testPushApp';
-import { startPushReceiver, type PushReceiver } from '../../test/push/testReceiver';
+import { receiverOfFile } from '../../test/push/testReceiver';
 import { PUSH_PREFIX } from './push';
 
-let receiver: PushReceiver;
-beforeAll(async () => {
-  receiver = await startPushReceiver();
-});
-afterAll(async () => {
-  await receiver.close();
-});
+const receiver = await receiverOfFile();
 
 for (const engine of ENGINES) {
   describe.skipIf(engine.skip)(`the daily reminder ${engine.name}`, () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ENGINES } from '../../test/testDatabases';
 import {
   browserSubscription,
@@ -9,16 +9,10 @@ import {
   startPushTestApp,
   type PushTestApp,
 } from '../../test/push/testPushApp';
-import { startPushReceiver, type MadeUpSubscription, type PushReceiver } from '../../test/push/testReceiver';
+import { receiverOfFile, type MadeUpSubscription } from '../../test/push/testReceiver';
 import { PUSH_PREFIX } from './push';
 
-let receiver: PushReceiver;
-beforeAll(async () => {
-  receiver = await startPushReceiver();
-});
-afterAll(async () => {
-  await receiver.close();
-});
+const receiver = await receiverOfFile();
 
 function call(
   t: PushTestApp,

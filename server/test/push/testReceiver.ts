@@ -1,6 +1,7 @@
 // A stand-in push service for the tests: it speaks HTTPS on 127.0.0.1 and holds made-up browser
 // subscriptions, whose private keys let it decrypt what the server sends (aes128gcm, RFC 8188 and
 // RFC 8291) and check the VAPID signature (RFC 8292).
+import { afterAll } from 'vitest';
 import { createDecipheriv, createECDH, createPublicKey, hkdfSync, randomBytes, verify } from 'node:crypto';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -67,6 +68,13 @@ export function decryptAes128gcm(body: Buffer, ecdh: ReturnType<typeof createECD
   while (end >= 0 && padded[end] === 0) end -= 1;
   if (padded[end] !== 2) throw new Error('the push record has no final delimiter');
   return padded.subarray(0, end);
+}
+
+/** A receiver for the whole test file, closed after its last test: `const receiver = await receiverOfFile();` */
+export async function receiverOfFile(): Promise<PushReceiver> {
+  const receiver = await startPushReceiver();
+  afterAll(() => receiver.close());
+  return receiver;
 }
 
 export async function startPushReceiver(): Promise<PushReceiver> {
