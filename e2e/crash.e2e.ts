@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, openPhone, type Phone } from './harness';
-import { register, title, typeInto } from './steps';
+import { register, toWizardProposal } from './steps';
 
 let phone: Phone | undefined;
 
@@ -30,12 +30,7 @@ function killBrowser(profile: string): void {
 
 async function toSecondWizardScreen(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).click();
-  await expect.poll(() => title(page)).toBe('شروع برنامه ریزی');
-  await typeInto(page.getByLabel('وزن فعلی'), '80');
-  await typeInto(page.getByLabel('قد'), '170');
-  await typeInto(page.getByLabel('دور مچ'), '17');
-  await page.getByRole('button', { name: 'برنامه ریزی' }).click();
-  await expect.poll(() => page.locator('#WStatus').textContent()).toContain('BMI');
+  await toWizardProposal(page, { wrist: '17' });
 }
 
 describe('a plan save cut short by a crash', () => {

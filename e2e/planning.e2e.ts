@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, openPhone, PHONE_360, PHONE_390, type Phone } from './harness';
-import { confirmAlert, openMenuEntry, register, tapOutside, title, typeInto } from './steps';
+import { confirmAlert, openMenuEntry, register, tapOutside, title, toWizardProposal, typeInto } from './steps';
 
 interface StoredDay {
   DDate: string;
@@ -43,12 +43,7 @@ describe.each([
     await register(page, { sex: 'مرد', email: 'sara+diet@example.com' });
     expect(await page.getByRole('button', { name: 'ثبت وزن' }).isDisabled()).toBe(true);
     await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).click();
-    await expect.poll(() => title(page)).toBe('شروع برنامه ریزی');
-    await typeInto(page.getByLabel('وزن فعلی'), '80');
-    await typeInto(page.getByLabel('قد'), '170');
-    await typeInto(page.getByLabel('دور مچ'), '17');
-    await page.getByRole('button', { name: 'برنامه ریزی' }).click();
-
+    await toWizardProposal(page, { wrist: '17' });
     await expect.poll(() => page.locator('#WStatus').textContent()).toBe('BMI شما 27.7 و در محدوده  چاق قرار دارید ');
     expect(await page.getByRole('img', { name: /BMI/ }).getAttribute('aria-label')).toBe('نمایشگر BMI: ۲۷٫۷');
     expect(await page.getByRole('textbox', { name: 'وزن مطلوب' }).inputValue()).toBe('۶۹٫۶۰ کیلوگرم');

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { E2E_ADMIN_TOKEN } from './globalSetup';
 import { baseURL, openApp, openPhone, type Phone } from './harness';
 import { madeUpPushService, reminderStatus } from './pushService';
-import { confirmAlert, title, typeInto } from './steps';
+import { confirmAlert, register, title, toWizardProposal, typeInto } from './steps';
 
 const REMINDER = {
   title: 'برنامه رژیم',
@@ -47,25 +47,13 @@ async function countPrompts(page: Page): Promise<void> {
 const prompts = (page: Page) => page.evaluate(() => (window as Window & { __prompts?: number }).__prompts);
 
 async function registerAndPlan(page: Page) {
-  await page.getByRole('link', { name: 'پروفایل' }).click();
-  await expect.poll(() => title(page)).toBe('ثبت نام');
-  await typeInto(page.getByLabel('نام', { exact: true }), 'نگار');
-  await typeInto(page.getByLabel('پست الکترونیکی'), 'negar@example.com');
-  await typeInto(page.getByLabel('موبایل'), '09351234567');
-  await page.getByRole('button', { name: 'زن' }).click();
-  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
-  await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
+  await register(page, { name: 'نگار', email: 'negar@example.com', mobile: '09351234567' });
   await planAgain(page);
 }
 
 async function planAgain(page: Page) {
   await page.goto('/#/DietStartPlan');
-  await expect.poll(() => title(page)).toBe('شروع برنامه ریزی');
-  await typeInto(page.getByLabel('وزن فعلی'), '80');
-  await typeInto(page.getByLabel('قد'), '170');
-  await typeInto(page.getByLabel('دور مچ'), '17');
-  await page.getByRole('button', { name: 'برنامه ریزی' }).click();
-  await expect.poll(() => page.locator('#WStatus').textContent()).toContain('BMI');
+  await toWizardProposal(page, { wrist: '17' });
   await page.getByRole('button', { name: 'برنامه ریزی' }).click();
   await confirmAlert(page, 'برنامه ریزی انجام شد.');
 }

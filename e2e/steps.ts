@@ -71,17 +71,25 @@ export interface PlanInputs {
 }
 
 /**
- * A registered user makes a plan from the main screen with the wizard's proposal. The wizard's two
- * screens share their title and their button, so the second tap waits for the second screen.
+ * Fills the wizard's first screen and goes on to its proposal. The two screens share their title
+ * and their button, so this waits for the second screen's figures.
  */
-export async function planWith(page: Page, { weight = '80', height = '170', wrist, tomorrow = false }: PlanInputs = {}) {
-  await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).click();
+export async function toWizardProposal(
+  page: Page,
+  { weight = '80', height = '170', wrist }: Omit<PlanInputs, 'tomorrow'> = {},
+): Promise<void> {
   await expect.poll(() => title(page)).toBe('شروع برنامه ریزی');
   await typeInto(page.getByLabel('وزن فعلی'), weight);
   await typeInto(page.getByLabel('قد'), height);
   if (wrist !== undefined) await typeInto(page.getByLabel('دور مچ'), wrist);
   await page.getByRole('button', { name: 'برنامه ریزی' }).click();
-  await page.locator('#WStatus').waitFor();
+  await expect.poll(() => page.locator('#WStatus').textContent()).toContain('BMI');
+}
+
+/** A registered user makes a plan from the main screen with the wizard's proposal. */
+export async function planWith(page: Page, { tomorrow = false, ...body }: PlanInputs = {}) {
+  await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).click();
+  await toWizardProposal(page, body);
   if (tomorrow) await page.getByLabel('تاریخ شروع رژیم').selectOption({ label: 'فردا' });
   await page.getByRole('button', { name: 'برنامه ریزی' }).click();
   await confirmAlert(page, 'برنامه ریزی انجام شد.');
