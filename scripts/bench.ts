@@ -143,7 +143,11 @@ async function launches(context: BrowserContext, baseURL: string): Promise<void>
 // `--start` runs only the start figures (size, first start, reload, new page, Lighthouse): a short loop.
 const startOnly = process.argv.includes('--start');
 
+// `--progress` runs only the calendar, chart and donut figures, on a fresh planned profile.
+const progressOnly = process.argv.includes('--progress');
+
 async function inPageFigures(baseURL: string): Promise<void> {
+  if (progressOnly) return progressFigures(baseURL);
   if (!DATA_ONLY) await firstStarts(baseURL);
   if (startOnly) return startFigures(baseURL);
   const profile = mkdtempSync(join(tmpdir(), 'vernik-bench-'));
@@ -193,8 +197,24 @@ async function startFigures(baseURL: string): Promise<void> {
   }
 }
 
+/** The calendar and chart figures alone, on a registered user's planned profile. */
+async function progressFigures(baseURL: string): Promise<void> {
+  const profile = mkdtempSync(join(tmpdir(), 'vernik-bench-'));
+  const context = await openContext(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await makeUserProfile(page, baseURL);
+    await slowDown(context, page);
+    figures.push(...(await benchProgress(page)));
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 async function main() {
-  if (!DATA_ONLY) {
+  const whole = !DATA_ONLY && !progressOnly;
+  if (whole) {
     buildApp({ force: true });
     figures.push(...firstScreenSizes('dist'));
   }
@@ -207,7 +227,7 @@ async function main() {
   });
   try {
     await inPageFigures(server.url);
-    if (!DATA_ONLY) figures.push(...(await benchLighthouse(server.url)));
+    if (whole) figures.push(...(await benchLighthouse(server.url)));
   } finally {
     server.process.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
@@ -216,7 +236,7 @@ async function main() {
   console.log(formatFigures(figures));
   // `npm run bench -- --app` leaves the server's figures out. They run on PostgreSQL too when it is
   // installed (with-postgres.sh makes a throwaway one).
-  if (!process.argv.includes('--app') && !startOnly && !DATA_ONLY) {
+  if (!process.argv.includes('--app') && !startOnly && whole) {
     spawnSync('bash', ['scripts/with-postgres.sh', 'npx', 'tsx', 'scripts/bench/serverBench.ts'], { stdio: 'inherit' });
   }
 }
