@@ -1,6 +1,7 @@
 import type { EChartsCoreOption } from 'echarts/core';
 import { FormatedPersianDate } from '@/core/dates';
-import type { WeightTrend } from './weightTrend';
+import { lttbIndices } from './downsample';
+import type { TrendDay, WeightTrend } from './weightTrend';
 
 // The trend card's picture: the day's weights as dots and the trend as a line through them. Only
 // types come from ECharts here; the drawing itself loads with the charts screen.
@@ -21,8 +22,22 @@ export const DARK_INK: ChartInk = { text: '#eee7dc', grid: '#413a32', trend: '#f
 
 const FONT = 'Vazirmatn, sans-serif';
 
-export function weightTrendOption(trend: WeightTrend, ink: ChartInk = LIGHT_INK): EChartsCoreOption {
+/**
+ * The days drawn: every day while there are no more than the picture has pixels across, otherwise
+ * that many, chosen along the trend's shape. One day per bucket of equal count keeps each within a
+ * pixel of its place on the evenly spaced day axis.
+ */
+export function drawnTrendDays(days: readonly TrendDay[], width: number): TrendDay[] {
+  return lttbIndices(
+    days.map((d, i) => ({ x: i, y: d.trend })),
+    width,
+  ).map((i) => days[i]);
+}
+
+/** The picture for a chart `width` CSS pixels wide (every day when no width is given). */
+export function weightTrendOption(trend: WeightTrend, ink: ChartInk = LIGHT_INK, width = Infinity): EChartsCoreOption {
   const rounded = (n: number) => Math.round(n * 100) / 100;
+  const days = drawnTrendDays(trend.days, width);
   return {
     animation: trend.days.length <= 1000,
     textStyle: { fontFamily: FONT, color: ink.text },
@@ -30,7 +45,7 @@ export function weightTrendOption(trend: WeightTrend, ink: ChartInk = LIGHT_INK)
     grid: { top: 32, bottom: 8, left: 8, right: 8, containLabel: true },
     xAxis: {
       type: 'category',
-      data: trend.days.map((d) => FormatedPersianDate(d.day)),
+      data: days.map((d) => FormatedPersianDate(d.day)),
       axisLabel: { color: ink.text, fontFamily: FONT },
       axisLine: { lineStyle: { color: ink.grid } },
     },
@@ -44,7 +59,7 @@ export function weightTrendOption(trend: WeightTrend, ink: ChartInk = LIGHT_INK)
       {
         type: 'line',
         name: WEIGHTS_SERIES,
-        data: trend.days.map((d) => d.weight),
+        data: days.map((d) => d.weight),
         showSymbol: true,
         symbolSize: 5,
         lineStyle: { width: 0 },
@@ -54,7 +69,7 @@ export function weightTrendOption(trend: WeightTrend, ink: ChartInk = LIGHT_INK)
       {
         type: 'line',
         name: TREND_SERIES,
-        data: trend.days.map((d) => rounded(d.trend)),
+        data: days.map((d) => rounded(d.trend)),
         showSymbol: false,
         sampling: 'lttb',
         lineStyle: { width: 3, color: ink.trend },
