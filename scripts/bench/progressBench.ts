@@ -51,20 +51,31 @@ async function monthRedraw(page: Page): Promise<number> {
   return median(times);
 }
 
-/** Opening the charts screen: both line charts built and drawn over every weighed day. */
+/**
+ * Opening the charts screen, as a user does from a started app's main screen that has settled (a
+ * second after it is ready, at an idle moment): from the navigation to the frame after both line charts, the weight
+ * and the BMI chart, have drawn their pictures over every weighed day.
+ */
 async function lineChartsBuild(page: Page): Promise<number> {
   const times: number[] = [];
   for (let round = 0; round < 3; round++) {
+    // A page of its own each round: a hash change alone would find ECharts from the round before.
     await page.goto(page.url().replace(/#.*/, '#/main'));
+    await page.reload();
     await appReady(page);
+    await page.waitForTimeout(1000);
     times.push(
       (await page.evaluate(`(async () => {
-        const drawn = () => performance.getEntriesByName('vernik:line-chart-drawn').length;
-        const before = drawn();
+        await new Promise((resolve) => requestIdleCallback(resolve));
         const t0 = performance.now();
+        const drawn = () => new Set(performance.getEntriesByName('vernik:line-chart-drawn').filter((e) => e.startTime >= t0).map((e) => e.detail));
         location.hash = '#/ChartView';
         await new Promise((resolve) => {
-          const check = () => (drawn() >= before + 2 ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(check));
+          const check = () => {
+            const charts = drawn();
+            if (charts.has('نمودار وزن') && charts.has('نمودار BMI')) requestAnimationFrame(() => resolve());
+            else requestAnimationFrame(check);
+          };
           check();
         });
         return performance.now() - t0;

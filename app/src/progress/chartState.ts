@@ -1,6 +1,7 @@
 import { shallowRef, toRaw } from 'vue';
 import { readNumber } from '@/core/numbers';
 import type { DatePlanschema } from '@/plan/types';
+import { preloadLineCharts } from './chartLoad';
 import { labelStep, progressSlices, type ProgressInputs, type ProgressSlice } from './progressSlices';
 
 /** Everything the four charts draw, taken at one plan reload; the donuts keep it until the next. */
@@ -33,4 +34,6 @@ export const chartBuild = shallowRef<ChartBuild | null>(null);
 
 export function rebuildCharts(state: ChartInputs): void {
   chartBuild.value = buildCharts(state);
+  // A plan has charts to show: their code can come while the user looks at the first screen.
+  preloadLineCharts();
 }
