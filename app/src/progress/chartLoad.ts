@@ -1,5 +1,3 @@
-import { afterNextPaint } from '@/core/afterPaint';
-
 // ECharts, and the Latin digits of the font the axes are labelled in, are fetched when a line chart
 // is first drawn, or before: once a user with a plan has the first screen drawn in its fonts and the
 // page is idle, so that opening the charts finds them ready.
@@ -34,12 +32,10 @@ export function loadLineCharts(): Promise<LineCharts> {
 
 let preloading = false;
 
-/** Loads the line charts ahead of their screen, after the first screen and at an idle moment. */
+/** Loads the line charts ahead of their screen, once the first screen's fonts are in and the page is idle. */
 export function preloadLineCharts(): void {
   if (preloading || typeof document === 'undefined') return;
   preloading = true;
-  afterNextPaint(() => {
-    const fonts = 'fonts' in document ? document.fonts.ready : Promise.resolve();
-    void fonts.then(() => whenIdle(() => void loadLineCharts().catch(() => undefined), 5000));
-  });
+  const fonts = 'fonts' in document ? document.fonts.ready : Promise.resolve();
+  void fonts.then(() => whenIdle(() => void loadLineCharts().catch(() => undefined), 5000));
 }

@@ -1,7 +1,7 @@
 import { shallowRef, toRaw } from 'vue';
 import { readNumber } from '@/core/numbers';
 import type { DatePlanschema } from '@/plan/types';
-import { preloadLineCharts } from './chartLoad';
+import { afterNextPaint } from '@/core/afterPaint';
 import { labelStep, progressSlices, type ProgressInputs, type ProgressSlice } from './progressSlices';
 
 /** Everything the four charts draw, taken at one plan reload; the donuts keep it until the next. */
@@ -34,6 +34,7 @@ export const chartBuild = shallowRef<ChartBuild | null>(null);
 
 export function rebuildCharts(state: ChartInputs): void {
   chartBuild.value = buildCharts(state);
-  // A plan has charts to show: their code can come while the user looks at the first screen.
-  preloadLineCharts();
+  // A plan has charts to show: their screen, which brings the charts' code along, can come while
+  // the user looks at the first screen. Only this call stays in the first screen's code.
+  afterNextPaint(() => void import('./ChartView.vue'));
 }
