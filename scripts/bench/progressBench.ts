@@ -53,8 +53,8 @@ async function monthRedraw(page: Page): Promise<number> {
 
 /**
  * Opening the charts screen, as a user does from a started app's main screen that has settled (a
- * second after it is ready, at an idle moment): from the navigation to the frame after both line charts, the weight
- * and the BMI chart, have drawn their pictures over every weighed day.
+ * second after it is ready, at an idle moment): from the navigation to the frame after both line
+ * charts, the weight and the BMI chart, have drawn their pictures over every weighed day.
  */
 async function lineChartsBuild(page: Page): Promise<number> {
   const times: number[] = [];
