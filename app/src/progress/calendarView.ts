@@ -39,28 +39,57 @@ export interface CellModel {
 
 /** Every month is drawn on six weeks, so a month change rewrites the same 42 cells. */
 export const WEEKS_DRAWN = 6;
+export const CELLS_DRAWN = WEEKS_DRAWN * 7;
+
+/** What a cell of a month shows whatever the selection, today and the plan. */
+interface DayPlace {
+  cell: DayCell;
+  number: string;
+  label: string;
+  isOutside: boolean;
+}
+
+// A month's places are worked out once: moving back and forth between months, as users do, then
+// costs only the selection, today and the day contents.
+const MONTHS_KEPT = 24;
+const places = new Map<string, readonly (DayPlace | null)[]>();
+
+function monthPlaces(shown: JalaliMonthRef): readonly (DayPlace | null)[] {
+  const id = `${shown.year}-${shown.month}`;
+  const kept = places.get(id);
+  if (kept) return kept;
+  const made = monthGrid(shown)
+    .flatMap((week) =>
+      week.map((cell, column) =>
+        cell
+          ? { cell, number: faNumber(cell.day), label: dayLabel(shown, cell.day, column), isOutside: !isWithinBounds(cell.key) }
+          : null,
+      ),
+    )
+    .concat(Array.from({ length: CELLS_DRAWN }, () => null))
+    .slice(0, CELLS_DRAWN);
+  if (places.size >= MONTHS_KEPT) places.delete(places.keys().next().value!);
+  places.set(id, made);
+  return made;
+}
 
 /**
- * The shown month's weeks as the screen draws them, always six of seven cells (null outside the
- * month); `content` fills the planned calendar's cells.
+ * The shown month's 42 cells in reading order, six weeks of seven (null where no day of the month
+ * falls); `content` fills the planned calendar's cells.
  */
-export function monthCells(view: CalendarView, content?: (cell: DayCell) => CellContent): (CellModel | null)[][] {
-  const weeks = monthGrid(view.shown);
-  while (weeks.length < WEEKS_DRAWN) weeks.push(Array.from({ length: 7 }, () => null));
-  return weeks.map((week) =>
-    week.map((cell, column) =>
-      cell
-        ? {
-            key: cell.key,
-            number: faNumber(cell.day),
-            label: dayLabel(view.shown, cell.day, column),
-            isSelected: cell.key === view.selected,
-            isToday: cell.key === view.today,
-            isOutside: !isWithinBounds(cell.key),
-            content: content ? content(cell) : null,
-          }
-        : null,
-    ),
+export function monthCellList(view: CalendarView, content?: (cell: DayCell) => CellContent): (CellModel | null)[] {
+  return monthPlaces(view.shown).map((place) =>
+    place
+      ? {
+          key: place.cell.key,
+          number: place.number,
+          label: place.label,
+          isSelected: place.cell.key === view.selected,
+          isToday: place.cell.key === view.today,
+          isOutside: place.isOutside,
+          content: content ? content(place.cell) : null,
+        }
+      : null,
   );
 }
 
