@@ -1,3 +1,8 @@
+import type { ECharts } from 'echarts/core';
+import { chartBuild, type ChartBuild } from './chartState';
+import { bmiChartOption, placeLines, weightChartOption, type ChartFrame } from './lineCharts';
+import { trendOf } from './weightTrend';
+
 // ECharts, and the Latin digits of the font the axes are labelled in, are fetched when a line chart
 // is first drawn, or before: once a user with a plan has the first screen drawn in its fonts and the
 // page is idle, so that opening the charts finds them ready.
@@ -30,12 +35,64 @@ export function loadLineCharts(): Promise<LineCharts> {
   return loading;
 }
 
+let drawnHere = false;
+
+/** A line chart has been drawn on this page: ECharts' drawing code has run once already. */
+export function lineChartDrawn(): void {
+  drawnHere = true;
+}
+
+// ECharts' first picture on a page costs several times the next ones: its code is compiled as it
+// first runs. The two charts' kinds of picture, drawn once small and off the page, leave the charts
+// screen only the cheaper pictures to draw; the lines' points and the trend are worked out ahead
+// too. One step at each idle moment.
+function warmUp(charts: LineCharts, build: ChartBuild): void {
+  const sample: ChartBuild = { ...build, points: build.points.slice(0, 8), step: 1 };
+  const frame: ChartFrame = { width: 320, firstPaint: true };
+  let chart: ECharts | null = null;
+  const picture = (optionOf: typeof weightChartOption) => () => {
+    if (drawnHere) return;
+    chart ??= charts.init(document.createElement('div'), null, { renderer: 'canvas', width: 320, height: 440 });
+    chart.setOption(optionOf(sample, frame), { notMerge: true });
+  };
+  const steps = [
+    picture(weightChartOption),
+    picture(bmiChartOption),
+    () => {
+      chart?.dispose();
+      placeLines(build.points);
+      trendOf(build.points, build.IdealWeight);
+    },
+  ];
+  const next = (i: number) => {
+    if (i < steps.length)
+      whenIdle(() => {
+        steps[i]();
+        next(i + 1);
+      }, 10_000);
+  };
+  next(0);
+}
+
 let preloading = false;
 
-/** Loads the line charts ahead of their screen, once the first screen's fonts are in and the page is idle. */
+/**
+ * Loads the line charts ahead of their screen, once the first screen's fonts are in and the page is
+ * idle, and has them draw once off the page.
+ */
 export function preloadLineCharts(): void {
   if (preloading || typeof document === 'undefined') return;
   preloading = true;
   const fonts = 'fonts' in document ? document.fonts.ready : Promise.resolve();
-  void fonts.then(() => whenIdle(() => void loadLineCharts().catch(() => undefined), 5000));
+  void fonts.then(() =>
+    whenIdle(() => {
+      loadLineCharts().then(
+        (charts) => {
+          const build = chartBuild.value;
+          if (build) warmUp(charts, build);
+        },
+        () => undefined,
+      );
+    }, 5000),
+  );
 }

@@ -117,6 +117,26 @@ describe('the weight line chart', () => {
   });
 });
 
+describe('the lines kept between drawings', () => {
+  it('draws a list anew once a weight has made a new one, and the same list at any width', () => {
+    const before = Array.from({ length: 30 }, (_, i) => point(i, 80, 27.7));
+    const values = (points: DatePlanschema[], width: number) =>
+      (weightChartOption(built(points), { width, firstPaint: true }).series as { data: [number, number][] }[])[0].data.map(
+        ([, y]) => y,
+      );
+    expect(values(before, 360)).toEqual(Array(30).fill(80));
+    // A logged weight replaces the list (and the day's record) rather than changing it in place.
+    const after = before.map((p, i) => (i === 29 ? point(i, 78.5, 27.2) : p));
+    expect(values(after, 360).at(-1)).toBe(78.5);
+    expect(values(before, 360).at(-1)).toBe(80);
+    expect(values(after, 10)).toHaveLength(10);
+    expect((bmiChartOption(built(after), PHONE).series as { data: [number, number][] }[])[0].data.at(-1)).toEqual([
+      dayTime(keyOf(29)),
+      27.2,
+    ]);
+  });
+});
+
 describe('the BMI line chart', () => {
   it('has its title, a legend on top, a scale from 15 to 40 by 1 and no tooltip', () => {
     const option = bmiOf([point(0, 80, 27.68)]);

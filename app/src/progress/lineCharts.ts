@@ -33,15 +33,42 @@ export interface DrawnLine {
   pointOf: number[];
 }
 
+type ValueOf = (p: DatePlanschema) => number;
+type Placed = { x: number; y: number; i: number }[];
+
+// The points placed on the axes, kept per list of points (a new plan load or weight makes a new
+// list) and per value drawn, so that a redraw, the tooltip or another width thins them again only.
+const placedLines = new WeakMap<readonly DatePlanschema[], Map<ValueOf, Placed>>();
+
+function placed(points: readonly DatePlanschema[], value: ValueOf): Placed {
+  let lines = placedLines.get(points);
+  if (!lines) placedLines.set(points, (lines = new Map()));
+  let xy = lines.get(value);
+  if (!xy) {
+    xy = [];
+    for (let i = 0; i < points.length; i++) {
+      const y = value(points[i]);
+      if (Number.isFinite(y)) xy.push({ x: dayTime(points[i].DDate), y, i });
+    }
+    lines.set(value, xy);
+  }
+  return xy;
+}
+
 /** The points with a value, thinned to the chart's width with their shape kept. */
-export function drawnLine(points: readonly DatePlanschema[], value: (p: DatePlanschema) => number, width: number): DrawnLine {
-  const xy: { x: number; y: number; i: number }[] = [];
-  points.forEach((p, i) => {
-    const y = value(p);
-    if (Number.isFinite(y)) xy.push({ x: dayTime(p.DDate), y, i });
-  });
+export function drawnLine(points: readonly DatePlanschema[], value: ValueOf, width: number): DrawnLine {
+  const xy = placed(points, value);
   const kept = lttbIndices(xy, Math.max(2, Math.round(width)));
   return { data: kept.map((k) => [xy[k].x, xy[k].y]), pointOf: kept.map((k) => xy[k].i) };
+}
+
+const weightOf: ValueOf = (p) => readNumber(p.Weight);
+const bmiOf: ValueOf = (p) => p.BMI ?? NaN;
+
+/** Places both lines' points ahead of their drawing. */
+export function placeLines(points: readonly DatePlanschema[]): void {
+  placed(points, weightOf);
+  placed(points, bmiOf);
 }
 
 /**
@@ -114,7 +141,7 @@ export function weightAxisMax(extent: { max: number }): number {
 }
 
 export function weightChartOption({ points, step }: ChartBuild, frame: ChartFrame): EChartsCoreOption {
-  const line = drawnLine(points, (p) => readNumber(p.Weight), frame.width);
+  const line = drawnLine(points, weightOf, frame.width);
   return {
     animation: animated(points.length, frame),
     grid: { top: 16, bottom: 8, left: 8, right: 16 },
@@ -133,7 +160,7 @@ export function weightChartOption({ points, step }: ChartBuild, frame: ChartFram
 
 /** The weight chart's tooltip: not needed for its first picture, so it is added once the page is idle. */
 export function weightTooltipOption({ points }: ChartBuild, frame: ChartFrame): EChartsCoreOption {
-  const { pointOf } = drawnLine(points, (p) => readNumber(p.Weight), frame.width);
+  const { pointOf } = drawnLine(points, weightOf, frame.width);
   return {
     tooltip: {
       trigger: 'axis',
@@ -150,7 +177,7 @@ export function weightTooltipOption({ points }: ChartBuild, frame: ChartFrame): 
 export function bmiChartOption({ points, step }: ChartBuild, frame: ChartFrame): EChartsCoreOption {
   const notes = BMI_BANDS.map((b) => b.at);
   const noteOf = (value: number) => BMI_BANDS.find((b) => b.at === value)?.name ?? '';
-  const line = drawnLine(points, (p) => p.BMI ?? NaN, frame.width);
+  const line = drawnLine(points, bmiOf, frame.width);
   return {
     animation: animated(points.length, frame),
     title: { text: BMI_TITLE, left: 'center', top: 0, textStyle: { fontSize: 13, fontFamily: 'Vazirmatn, sans-serif' } },

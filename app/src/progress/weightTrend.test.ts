@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addDays } from '@/core/dayKey';
-import { AT_GOAL, NOT_ENOUGH_DATA, STEADY, trendSentences, weightTrend, type WeighedDay } from './weightTrend';
+import { AT_GOAL, NOT_ENOUGH_DATA, STEADY, trendOf, trendSentences, weightTrend, type WeighedDay } from './weightTrend';
 
 const START = '2026-01-01';
 
@@ -81,5 +81,15 @@ describe('the weight trend', () => {
     const trend = weightTrend(days(line(60, 90, -0.1)), Number.NaN)!;
     expect(trend.goalDay).toBeNull();
     expect(trendSentences(trend, Number.NaN)).toEqual(['هفته‌ای ۰٫۷ کیلوگرم کاهش']);
+  });
+
+  it('is worked out once per list of weights and ideal weight, and again for a new list or ideal weight', () => {
+    const month = days(line(30, 90, -0.1));
+    const first = trendOf(month, 80);
+    expect(trendOf(month, 80)).toBe(first);
+    expect(trendOf(month, 85)?.goalDay).not.toBe(first?.goalDay);
+    const logged = [...month, { DDate: addDays(START, 30), Weight: 95 }];
+    expect(trendOf(logged, 85)?.days).toHaveLength(31);
+    expect(trendOf(logged, 85)).toEqual(weightTrend(logged, 85));
   });
 });

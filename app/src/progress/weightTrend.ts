@@ -93,6 +93,17 @@ export function weightTrend(points: readonly WeighedDay[], idealWeight: number):
   };
 }
 
+const trends = new WeakMap<readonly WeighedDay[], { idealWeight: number; trend: WeightTrend | null }>();
+
+/** The trend of a list of points (a new plan load or weight makes a new list), worked out once. */
+export function trendOf(points: readonly WeighedDay[], idealWeight: number): WeightTrend | null {
+  const kept = trends.get(points);
+  if (kept && Object.is(kept.idealWeight, idealWeight)) return kept.trend;
+  const trend = weightTrend(points, idealWeight);
+  trends.set(points, { idealWeight, trend });
+  return trend;
+}
+
 const oneDecimal = new Intl.NumberFormat('fa-IR', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
 const upToTwoDecimals = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 2 });
 
