@@ -3,8 +3,9 @@ import { addDays } from '@/core/dayKey';
 import { viewModel } from '@/core/state';
 import { refreshToday } from '@/core/today';
 import { DateStatus } from './dayStatus';
-import { applyPlanRows, followToday, onPlanLoaded, planDays, planRowsStep, SuccessPlan } from './planLoader';
-import type { PlanRow } from './types';
+import { insertRowsStep } from './planStore';
+import { applyPlanRows, followToday, onPlanLoaded, planDays, planRowsOf, planRowsStep, SuccessPlan } from './planLoader';
+import { step } from '@/db/database';
 import { fixClock, inTehran, openTestbed, type Testbed } from '@test/testbed';
 
 inTehran();
@@ -95,12 +96,41 @@ describe('SuccessPlan', () => {
     const stop = onPlanLoaded(() => seen.push(planDays().length));
     const [rows] = await bed.db.batch([planRowsStep()]);
     let rebuild = () => {};
-    applyPlanRows(rows as unknown as PlanRow[], { redraw: (later) => (rebuild = later) });
+    applyPlanRows(planRowsOf(rows), { redraw: (later) => (rebuild = later) });
     expect(planDays()).toHaveLength(4);
     expect(tiles()[1]).toBe('يكشنبه 29 آذر |روز پروتئین |PPIcon.png');
     expect(seen).toEqual([]);
     rebuild();
     expect(seen).toEqual([4]);
     stop();
+  });
+});
+
+describe('the rows of the plan', () => {
+  it('are stored from one statement and read back in table order with the kinds a read of each column gives', async () => {
+    await bed.db.batch([
+      ...insertRowsStep([
+        { DDate: '2027-01-01', Type: 'PP', Sport: 0, KeepDiet: null, Weight: 80.25, PhaseType: '2' },
+        { DDate: '2027-01-02', Type: '', Sport: null, KeepDiet: 0, Weight: 0.1 + 0.2, PhaseType: null },
+        { DDate: '2027-01-03', Type: 'H', Sport: null, KeepDiet: null, Weight: 81, PhaseType: '1' },
+      ]),
+      step.run("UPDATE DietPlan SET Weight = '89.5', KeepDiet = '0' WHERE DDate = ?", [addDays(TODAY, 2)]),
+    ]);
+    const [read] = await bed.db.batch([planRowsStep()]);
+    const stored = await bed.db.read('SELECT * FROM DietPlan ORDER BY PlanID');
+    expect(planRowsOf(read)).toEqual(stored);
+    expect(stored.slice(4)).toEqual([
+      { PlanID: 5, DDate: '2027-01-01', Type: 'PP', Sport: 0, KeepDiet: null, Weight: 80.25, PhaseType: '2' },
+      { PlanID: 6, DDate: '2027-01-02', Type: '', Sport: null, KeepDiet: 0, Weight: 0.1 + 0.2, PhaseType: null },
+      { PlanID: 7, DDate: '2027-01-03', Type: 'H', Sport: null, KeepDiet: null, Weight: 81, PhaseType: '1' },
+    ]);
+    const kinds = await bed.db.read("SELECT typeof(Weight) AS w, typeof(Sport) AS s FROM DietPlan WHERE DDate >= '2027'");
+    expect(kinds).toEqual([
+      { w: 'real', s: 'integer' },
+      { w: 'real', s: 'null' },
+      { w: 'integer', s: 'null' },
+    ]);
+    await bed.db.batch([step.run('DELETE FROM DietPlan')]);
+    expect(planRowsOf((await bed.db.batch([planRowsStep()]))[0])).toEqual([]);
   });
 });

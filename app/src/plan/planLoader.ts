@@ -1,5 +1,6 @@
 import { toRaw } from 'vue';
 import { step, type Step, type Tx } from '@/db/database';
+import type { Row, SqlValue, StepReply } from '@/db/protocol';
 import { clock } from '@/core/clock';
 import { getdatestr } from '@/core/dayKey';
 import { viewModel } from '@/core/state';
@@ -40,11 +41,32 @@ export function GetPageDatesStatus(): void {
   viewModel.SAfterTomorrow = tiles.SAfterTomorrow;
 }
 
-const PLAN_ROWS = 'SELECT PlanID, DDate, Type, Sport, KeepDiet, Weight, PhaseType FROM DietPlan ORDER BY PlanID';
+// Every row as one JSON text: the engine writes it in one go, and the page reads it with the
+// browser's own parser, instead of building and copying an object per row (a ten-year table holds
+// thousands). The values keep their kinds: texts stay texts, numbers come back as they were stored.
+const PLAN_ROWS =
+  'SELECT json_group_array(json_array(PlanID, DDate, Type, Sport, KeepDiet, Weight, PhaseType) ORDER BY PlanID) AS rows ' +
+  'FROM DietPlan';
 
-/** The plan load's query, for a batch that ends with it. */
+/** The plan load's query, for a batch that ends with it; `planRowsOf` reads its answer. */
 export function planRowsStep(): Step {
   return step.all(PLAN_ROWS);
+}
+
+/** Every plan row, in table order, from the answer of `planRowsStep`. */
+export function planRowsOf(reply: StepReply | undefined): PlanRow[] {
+  const [answer] = reply as Row[];
+  const rows = JSON.parse(String(answer.rows)) as SqlValue[][];
+  // The values as stored, as a read of the columns would give them.
+  return rows.map(([PlanID, DDate, Type, Sport, KeepDiet, Weight, PhaseType]) => ({
+    PlanID,
+    DDate,
+    Type,
+    Sport,
+    KeepDiet,
+    Weight,
+    PhaseType,
+  })) as unknown as PlanRow[];
 }
 
 /** Reads every plan row, in table order, into the day records the screens look days up in. */
@@ -52,7 +74,8 @@ export async function SuccessPlan(tx: Tx): Promise<void> {
   performance.mark('vernik:plan-load-start');
   viewModel.DatePlanDataSource = [];
   viewModel.DateChartDataSource = [];
-  applyPlanRows(await tx.all<PlanRow>(PLAN_ROWS));
+  const [rows] = await tx.batch([planRowsStep()]);
+  applyPlanRows(planRowsOf(rows));
 }
 
 // Whether the day records hold what the table holds. A write that the app does not follow with a

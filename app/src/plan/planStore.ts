@@ -1,20 +1,25 @@
 import { step, type Database, type Step, type Tx } from '@/db/database';
 import type { SqlValue } from '@/db/protocol';
 import { buildConsolidationRows } from './dailyLog';
-import { recordsBehind } from './planLoader';
-import type { PlanRow, PlanRowInput } from './types';
+import { planRowsOf, planRowsStep, recordsBehind } from './planLoader';
+import type { PlanRowInput } from './types';
 
 /** What the store needs of a connection: one transaction at a time, rolled back on a throw. */
 export type Transactor = Pick<Database, 'transaction' | 'batch'>;
 
-const INSERT_ROW = 'INSERT INTO DietPlan (DDate, Type, Sport, KeepDiet, Weight, PhaseType) VALUES (?, ?, ?, ?, ?, ?)';
+// The rows travel as one JSON array and the engine takes them apart itself, in their order: one
+// statement and one bound value for a whole plan. Texts stay texts, whole numbers integers, other
+// numbers reals, as binding each value would store them.
+const INSERT_ROWS =
+  'INSERT INTO DietPlan (DDate, Type, Sport, KeepDiet, Weight, PhaseType) ' +
+  'SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5 FROM json_each(?) ORDER BY key';
 const DELETE_UNWEIGHED = "DELETE FROM DietPlan WHERE Weight IS NULL OR trim(Weight) = ''";
 
 const rowBind = (r: PlanRowInput): SqlValue[] => [r.DDate, r.Type, r.Sport, r.KeepDiet, r.Weight, r.PhaseType];
 
-/** Inserts rows in day order, one statement prepared once. */
+/** Inserts rows in the order given, in one statement. */
 export function insertRowsStep(rows: readonly PlanRowInput[]): Step[] {
-  return rows.length > 0 ? [step.runMany(INSERT_ROW, rows.map(rowBind))] : [];
+  return rows.length > 0 ? [step.run(INSERT_ROWS, [JSON.stringify(rows.map(rowBind))])] : [];
 }
 
 /**
@@ -101,10 +106,8 @@ export async function writeToday(
 
 /** The switch to 100 consolidation days from the local today, as one change of the table. */
 export async function switchPlanToConsolidation(tx: Tx, today: string): Promise<void> {
-  const rows = await tx.all<PlanRow>(
-    'SELECT PlanID, DDate, Type, Sport, KeepDiet, Weight, PhaseType FROM DietPlan ORDER BY PlanID',
-  );
-  const change = buildConsolidationRows({ today, rows });
+  const [rows] = await tx.batch([planRowsStep()]);
+  const change = buildConsolidationRows({ today, rows: planRowsOf(rows) });
   const deletes =
     change.deleteIds.length > 0
       ? [

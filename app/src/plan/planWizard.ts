@@ -13,7 +13,7 @@ import { bmiStatusSentence, buildPlanRows, firstStepCruiseLength, weightBand, we
 import { computeBodyMeasures } from './measures';
 import { planReminder } from './reminderPort';
 import { readNumber } from '@/core/numbers';
-import { applyPlanRows, planRowsStep } from './planLoader';
+import { applyPlanRows, planRowsOf, planRowsStep } from './planLoader';
 import { replacePlanSteps, type Transactor } from './planStore';
 import type { PlanRow } from './types';
 
@@ -128,7 +128,7 @@ export async function SaveDietPlanLast(event: Event | undefined, deps: WizardDep
   const reminder = () => afterNextPaint(() => scheduleReminder(event, deps.os ?? osName));
   let rows: PlanRow[];
   try {
-    rows = (await saved).at(-1) as unknown as PlanRow[];
+    rows = planRowsOf((await saved).at(-1));
   } catch (e) {
     dbErrorHandler2(e);
     reminder();

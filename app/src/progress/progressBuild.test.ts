@@ -2,7 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { setClock } from '@/core/clock';
 import { viewModel } from '@/core/state';
-import type { Tx } from '@/db/database';
+import { step } from '@/db/database';
+import { openMemoryDatabase } from '@/db/memory';
+import { CREATE_DIET_PLAN } from '@/db/schema';
 import { SuccessPlan } from '@/plan/planLoader';
 import type { PlanRow } from '@/plan/types';
 import { calendars, plannedDays } from './calendarState';
@@ -19,7 +21,14 @@ const PLAN = [
   row(2, TODAY, { Weight: '89.5', KeepDiet: 0 }),
   row(3, '2026-12-20', { Type: 'PV', PhaseType: '2' }),
 ];
-const txOf = (rows: PlanRow[]) => ({ all: async () => rows }) as unknown as Tx;
+/** A plan load over a table holding exactly these rows. */
+async function loadPlan(rows: PlanRow[]): Promise<void> {
+  const db = await openMemoryDatabase();
+  const insert = 'INSERT INTO DietPlan (PlanID, DDate, Type, Sport, KeepDiet, Weight, PhaseType) VALUES (?, ?, ?, ?, ?, ?, ?)';
+  const binds = rows.map((r) => [r.PlanID, r.DDate, r.Type, r.Sport, r.KeepDiet, r.Weight, r.PhaseType]);
+  await db.batch([step.run(CREATE_DIET_PLAN), ...(binds.length ? [step.runMany(insert, binds)] : [])]);
+  await db.transaction(SuccessPlan);
+}
 
 let stopBuilds = () => {};
 beforeAll(() => {
@@ -37,7 +46,7 @@ beforeEach(() => {
 
 describe('after a plan load', () => {
   it('draws the planned calendar on today with the loaded days, and builds the charts', async () => {
-    await SuccessPlan(txOf(PLAN));
+    await loadPlan(PLAN);
     expect(calendars.planned).toEqual({ shown: { year: 1405, month: 9 }, selected: TODAY, today: TODAY });
     expect(render({ day: 28, key: TODAY }, plannedDays.value)).toMatchObject({ icon: 'content/img/meat.png', mistake: true });
     expect(chartBuild.value?.points.map((p) => p.PersianDate)).toEqual(['1405/9/27', '1405/9/28']);
@@ -45,20 +54,20 @@ describe('after a plan load', () => {
   });
 
   it('goes back to today and builds anew when the same plan is loaded again', async () => {
-    await SuccessPlan(txOf(PLAN));
+    await loadPlan(PLAN);
     calendars.planned = stepMonth(calendars.planned!, -4);
     const before = chartBuild.value;
-    await SuccessPlan(txOf(PLAN));
+    await loadPlan(PLAN);
     expect(calendars.planned?.shown).toEqual({ year: 1405, month: 9 });
     expect(chartBuild.value).not.toBe(before);
   });
 
   it('without a plan drops the planned calendar, shows the plain one on today and leaves the charts', async () => {
-    await SuccessPlan(txOf(PLAN));
+    await loadPlan(PLAN);
     const charts = chartBuild.value;
     calendars.unplanned = stepMonth(calendars.unplanned, 2);
     viewModel.IsPlaned = false;
-    await SuccessPlan(txOf([]));
+    await loadPlan([]);
     expect(calendars.planned).toBeNull();
     expect(calendars.unplanned.shown).toEqual({ year: 1405, month: 9 });
     expect(chartBuild.value).toBe(charts);
@@ -66,7 +75,7 @@ describe('after a plan load', () => {
 
   it('draws the plan once the plan flag is set after its rows were read', async () => {
     viewModel.IsPlaned = false;
-    await SuccessPlan(txOf(PLAN));
+    await loadPlan(PLAN);
     expect(calendars.planned).toBeNull();
     viewModel.IsPlaned = true;
     await nextTick();
@@ -77,7 +86,7 @@ describe('after a plan load', () => {
   it('stops following plan loads once stopped', async () => {
     stopBuilds();
     const before = chartBuild.value;
-    await SuccessPlan(txOf(PLAN));
+    await loadPlan(PLAN);
     expect(chartBuild.value).toBe(before);
     stopBuilds = startProgressBuilds();
   });
