@@ -234,11 +234,16 @@ async function main() {
   }
   console.log(`\nVernik bench (${CPU_SLOWDOWN}× CPU slowdown in every in-page figure)\n`);
   console.log(formatFigures(figures));
-  // `npm run bench -- --app` leaves the server's figures out. They run on PostgreSQL too when it is
-  // installed (with-postgres.sh makes a throwaway one).
-  if (!process.argv.includes('--app') && !startOnly && whole) {
-    spawnSync('bash', ['scripts/with-postgres.sh', 'npx', 'tsx', 'scripts/bench/serverBench.ts'], { stdio: 'inherit' });
-  }
+  // `npm run bench -- --app` leaves the server's figures out.
+  if (!process.argv.includes('--app') && !startOnly && whole) serverFigures();
 }
 
-await main();
+// The server's figures run on PostgreSQL too when it is installed (with-postgres.sh makes a
+// throwaway one).
+function serverFigures() {
+  spawnSync('bash', ['scripts/with-postgres.sh', 'npx', 'tsx', 'scripts/bench/serverBench.ts'], { stdio: 'inherit' });
+}
+
+// `npm run bench -- --server` gives the server's figures alone.
+if (process.argv.includes('--server')) serverFigures();
+else await main();

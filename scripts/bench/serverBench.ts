@@ -3,7 +3,9 @@
 // app's own files while a flood of identity checks comes in.
 //   npx tsx scripts/bench/serverBench.ts            SQLite, and PostgreSQL when TEST_POSTGRES_URL is
 //   bash scripts/with-postgres.sh npx tsx …         set (with-postgres.sh makes one); BENCH_SECONDS=2
-//                                                   for a quick look, BENCH_ONLY=cheap,returning,flood
+//                                                   for a quick look, BENCH_ONLY=cheap,returning,flood,
+//                                                   BENCH_ENGINE=SQLite|PostgreSQL, BENCH_ROUNDS,
+//                                                   BENCH_PROFILE=DIR (CPU profiles of the servers)
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,13 +34,19 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 // Several generators with many connections between them, so that the server sets the pace.
 const CLIENTS = 4;
 const CONNECTIONS_PER_CLIENT = Number(process.env.BENCH_CONNECTIONS ?? 32);
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+// Unmeasured load first: the server's code is compiled hot before any figure counts.
+const WARM_SECONDS = 3;
 // BENCH_ONLY=cheap,returning,flood runs only those cases.
 const ONLY = process.env.BENCH_ONLY?.split(',');
 const runs = (name: string) => !ONLY || ONLY.includes(name);
+// BENCH_PROFILE=DIR writes a CPU profile of each server there (node --cpu-prof).
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 
 interface Server {
   base: string;
+  /** The milliseconds its own thread has been busy so far. */
+  usage(): Promise<{ busyMs: number }>;
   stop(): Promise<void>;
 }
 
@@ -47,7 +55,7 @@ const running = new Set<ChildProcess>();
 
 function startServer(kind: 'bare' | 'vernik', env: Record<string, string | undefined> = {}): Promise<Server> {
   const child = fork(path.join(HERE, 'serverUnderBench.ts'), [kind], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...(PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [])],
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
@@ -61,6 +69,11 @@ function startServer(kind: 'bare' | 'vernik', env: Record<string, string | undef
       if (!ready) return;
       resolve({
         base: `http://127.0.0.1:${ready[1]}`,
+        usage: () =>
+          new Promise((answer) => {
+            child.once('message', (usage) => answer(usage as { busyMs: number }));
+            child.send('usage');
+          }),
         stop: () =>
           new Promise((done) => {
             child.once('exit', () => done());
@@ -156,7 +169,14 @@ interface Engine {
   fresh(): Promise<{ url: string; drop(): Promise<void> }>;
 }
 
+// BENCH_ENGINE=SQLite or PostgreSQL runs the cases on that engine only.
+const ENGINE = process.env.BENCH_ENGINE;
+
 function engines(dir: string): Engine[] {
+  return allEngines(dir).filter((engine) => !ENGINE || engine.name === ENGINE);
+}
+
+function allEngines(dir: string): Engine[] {
   let n = 0;
   const sqlite: Engine = {
     name: 'SQLite',
@@ -188,31 +208,61 @@ async function withServer<T>(
   }
 }
 
-/** First starts against the bare route answering the same requests, in alternate rounds. */
+/** What a load cost the server: answers per second, and its thread's busy time per answer. */
+async function measured(server: Server, what: Omit<LoadCase, 'connections'>): Promise<LoadResult & { busyUs: number }> {
+  const before = await server.usage();
+  const result = await load(what);
+  const after = await server.usage();
+  const answers = Object.values(result.statuses).reduce((sum, n) => sum + n, 0);
+  return { ...result, busyUs: ((after.busyMs - before.busyMs) * 1000) / Math.max(1, answers) };
+}
+
+/**
+ * First starts against the bare route answering the same requests. Both servers stay up through
+ * the rounds and are warmed first; each round loads both, back to back, in alternating order, so
+ * that a change in the machine's load touches both sides of a ratio alike.
+ */
 async function cheapRoute(engine: Engine, figures: Figure[]): Promise<void> {
   const ratios: number[] = [];
-  const bareRates: number[] = [];
-  const appRates: number[] = [];
-  let appFailed = 0;
-  for (let round = 0; round < ROUNDS; round++) {
-    const bare = await startServer('bare');
-    const floor = await load({ base: bare.base, seconds: SECONDS, firstStarts: true });
-    await bare.stop();
-    const app = await withServer(engine, {}, (server) => load({ base: server.base, seconds: SECONDS, firstStarts: true }));
-    bareRates.push(floor.perSecond);
-    appRates.push(app.perSecond);
-    appFailed += failed(app);
-    ratios.push(app.perSecond / floor.perSecond);
+  const bare = { rates: [] as number[], busy: [] as number[] };
+  const app = { rates: [] as number[], busy: [] as number[], failed: 0 };
+  const floor = await startServer('bare');
+  try {
+    await withServer(engine, {}, async (server) => {
+      for (const warm of [floor, server]) await load({ base: warm.base, seconds: WARM_SECONDS, firstStarts: true });
+      for (let round = 0; round < ROUNDS; round++) {
+        const order = round % 2 === 0 ? [floor, server] : [server, floor];
+        const results = new Map<Server, LoadResult & { busyUs: number }>();
+        for (const side of order)
+          results.set(side, await measured(side, { base: side.base, seconds: SECONDS, firstStarts: true }));
+        const floorResult = results.get(floor)!;
+        const appResult = results.get(server)!;
+        bare.rates.push(floorResult.perSecond);
+        bare.busy.push(floorResult.busyUs);
+        app.rates.push(appResult.perSecond);
+        app.busy.push(appResult.busyUs);
+        app.failed += failed(appResult);
+        ratios.push(appResult.perSecond / floorResult.perSecond);
+      }
+    });
+  } finally {
+    await floor.stop();
   }
   figures.push(
     figure(
-      `register without telephone, ${engine.name}: share of a bare route answering the same requests (median of ${ROUNDS} rounds)`,
+      `register without telephone, ${engine.name}: share of a bare route answering the same requests (median of ${ROUNDS} paired rounds)`,
       median(ratios) * 100,
       '%',
       ['≥', 85],
     ),
-    figure(`  register without telephone, ${engine.name}, req/s (median; ${appFailed} failed)`, median(appRates)),
-    figure(`  the bare route, req/s (median)`, median(bareRates)),
+    figure(
+      `  register without telephone, ${engine.name}, req/s (median; ${app.failed} failed; server thread CPU ${median(app.busy).toFixed(1)} µs per answer)`,
+      median(app.rates),
+    ),
+    figure(
+      `  the bare route, req/s (median; server thread CPU ${median(bare.busy).toFixed(1)} µs per answer)`,
+      median(bare.rates),
+    ),
   );
 }
 
