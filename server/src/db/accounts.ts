@@ -1,5 +1,7 @@
-import type { Kysely } from 'kysely';
-import type { Account, ProfileColumns, Schema } from './schema';
+import { CompiledQuery, type Kysely } from 'kysely';
+import type { Account, Engine, ProfileColumns, Schema } from './schema';
+import { readTogether } from './readTogether';
+import { statementText } from './statementText';
 
 export type Profile = ProfileColumns;
 
@@ -17,9 +19,43 @@ export interface AccountsRepository {
   updateProfile(id: number, profile: Profile, now: string): Promise<void>;
 }
 
-export function accountsRepository(db: Kysely<Schema>): AccountsRepository {
+/** The profile's columns, in the order the statements of accounts and devices list them. */
+export const PROFILE_COLUMNS = [
+  'name',
+  'instagram_id',
+  'email',
+  'initial_weight',
+  'current_weight',
+  'wrist_long',
+  'sex',
+  'os_name',
+] as const satisfies readonly (keyof Profile)[];
+
+// Every write and restore that carries an IDCard reads its account: one fixed text, its columns
+// named, built once.
+const ACCOUNT_COLUMNS = [
+  'id',
+  'telephone',
+  'id_card_hash',
+  'device_id',
+  ...PROFILE_COLUMNS,
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof Account)[];
+
+const BY_TELEPHONES = `select ${ACCOUNT_COLUMNS.join(', ')} from accounts where telephone = any($1::text[])`;
+
+/** `together`: reads by telephone that arrive together are one statement (PostgreSQL only). */
+export function accountsRepository(db: Kysely<Schema>, engine: Engine, together = false): AccountsRepository {
+  const byTelephone = statementText(engine, `select ${ACCOUNT_COLUMNS.join(', ')} from accounts where telephone = ?`);
+  const findOne = async (telephone: string) =>
+    (await db.executeQuery<Account>(CompiledQuery.raw(byTelephone, [telephone]))).rows[0];
+  const findTogether = readTogether<Account>(async (telephones) => {
+    const { rows } = await db.executeQuery<Account>(CompiledQuery.raw(BY_TELEPHONES, [telephones]));
+    return new Map(rows.map((row) => [row.telephone, row]));
+  });
   return {
-    findByTelephone: (telephone) => db.selectFrom('accounts').selectAll().where('telephone', '=', telephone).executeTakeFirst(),
+    findByTelephone: together && engine === 'postgres' ? findTogether : findOne,
 
     create: ({ telephone, idCardHash, deviceId }, now) =>
       db

@@ -1,5 +1,6 @@
-import type { Kysely } from 'kysely';
-import type { Schema } from './schema';
+import { CompiledQuery, type Kysely } from 'kysely';
+import type { Engine, Schema } from './schema';
+import { columnArrays, postgresArrayInsert, textPerSize } from './statementText';
 
 /** One backed-up day as it is stored: the phone's row with its values brought to one type each. */
 export interface BackupDay {
@@ -27,36 +28,47 @@ export interface BackupsRepository {
 // Well under SQLite's 32,766 bound parameters per statement (nine per row).
 export const ROWS_PER_STATEMENT = 500;
 
-export function backupsRepository(db: Kysely<Schema>): BackupsRepository {
+// Every backup writes its days: the statement's text is fixed (one per number of rows on SQLite),
+// built once, so no request builds a query and the engine finds it prepared.
+const COLUMNS = ['account_id', 'd_date', 'plan_id', 'type', 'sport', 'keep_diet', 'weight', 'phase_type', 'updated_at'] as const;
+const TYPES = ['integer', 'text', 'integer', 'text', 'integer', 'integer', 'double precision', 'text', 'text'] as const;
+const UPSERT = `on conflict (account_id, d_date) do update set ${COLUMNS.slice(2)
+  .map((column) => `${column} = excluded.${column}`)
+  .join(', ')}`;
+const ROW = `(${COLUMNS.map(() => '?').join(', ')})`;
+const sqliteStore = textPerSize(
+  (rows) => `insert into backup_days (${COLUMNS.join(', ')}) values ${Array<string>(rows).fill(ROW).join(', ')} ${UPSERT}`,
+);
+const POSTGRES_STORE = postgresArrayInsert('backup_days', COLUMNS, TYPES, UPSERT);
+
+const values = (accountId: number, day: BackupDay, now: string) => [
+  accountId,
+  day.DDate,
+  day.PlanID,
+  day.Type,
+  day.Sport,
+  day.KeepDiet,
+  day.Weight,
+  day.PhaseType,
+  now,
+];
+
+export function backupsRepository(db: Kysely<Schema>, engine: Engine): BackupsRepository {
   return {
     async store(accountId, days, now) {
       for (let start = 0; start < days.length; start += ROWS_PER_STATEMENT) {
-        const values = days.slice(start, start + ROWS_PER_STATEMENT).map((day) => ({
-          account_id: accountId,
-          d_date: day.DDate,
-          plan_id: day.PlanID,
-          type: day.Type,
-          sport: day.Sport,
-          keep_diet: day.KeepDiet,
-          weight: day.Weight,
-          phase_type: day.PhaseType,
-          updated_at: now,
-        }));
-        await db
-          .insertInto('backup_days')
-          .values(values)
-          .onConflict((oc) =>
-            oc.columns(['account_id', 'd_date']).doUpdateSet((eb) => ({
-              plan_id: eb.ref('excluded.plan_id'),
-              type: eb.ref('excluded.type'),
-              sport: eb.ref('excluded.sport'),
-              keep_diet: eb.ref('excluded.keep_diet'),
-              weight: eb.ref('excluded.weight'),
-              phase_type: eb.ref('excluded.phase_type'),
-              updated_at: eb.ref('excluded.updated_at'),
-            })),
-          )
-          .execute();
+        const rows = days.slice(start, start + ROWS_PER_STATEMENT);
+        if (engine === 'postgres') {
+          const columns = columnArrays(rows, (day) => values(accountId, day, now), COLUMNS.length);
+          await db.executeQuery(CompiledQuery.raw(POSTGRES_STORE, columns));
+        } else {
+          await db.executeQuery(
+            CompiledQuery.raw(
+              sqliteStore(rows.length),
+              rows.flatMap((day) => values(accountId, day, now)),
+            ),
+          );
+        }
       }
     },
 

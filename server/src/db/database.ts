@@ -161,6 +161,27 @@ function openSqlite(file: string, synchronous: SqliteSynchronous): Kysely<Schema
 // its time, after which the request is refused with 503 and the next one tries afresh.
 export const POSTGRES_TIMEOUT_MS = 5000;
 
+// PostgreSQL keeps a named statement per connection; the names are bounded, so that is too.
+const NAMED_STATEMENTS = 200;
+
+/**
+ * Names for the statements that run again and again: PostgreSQL then parses and plans each once
+ * per connection instead of at every request. A statement naming no parameter (begin, commit) gains
+ * nothing, and one with `*` in it is left unnamed: a column added by a newer process would make its
+ * kept plan fail ("cached plan must not change result type").
+ */
+function statementNames(): (text: string, values: unknown[]) => string | undefined {
+  const names = new Map<string, string>();
+  return (text, values) => {
+    let name = names.get(text);
+    if (name === undefined && values.length > 0 && !text.includes('*') && names.size < NAMED_STATEMENTS) {
+      name = `vernik_${names.size + 1}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+}
+
 function openPostgres(connectionString: string, onIdleError: (error: Error) => void, timeoutMs: number): Kysely<Schema> {
   const pool = new pg.Pool({
     connectionString,
@@ -172,6 +193,7 @@ function openPostgres(connectionString: string, onIdleError: (error: Error) => v
   });
   // An idle client that loses its connection must not take the process down; the pool replaces it.
   pool.on('error', onIdleError);
+  const named = statementNames();
   // Clients whose connection failed or was dropped: they go out of the pool when released, never
   // back to a waiting request.
   const broken = new WeakSet<pg.PoolClient>();
@@ -183,7 +205,8 @@ function openPostgres(connectionString: string, onIdleError: (error: Error) => v
     // its way, and the next one (a rollback, another request's) would only wait behind it.
     const query = client.query.bind(client) as (...args: unknown[]) => unknown;
     (client as unknown as { query: (...args: unknown[]) => unknown }).query = (...args: unknown[]) => {
-      const result = query(...args);
+      const name = typeof args[0] === 'string' && Array.isArray(args[1]) ? named(args[0], args[1]) : undefined;
+      const result = name ? query({ name, text: args[0], values: args[1] }) : query(...args);
       if (result instanceof Promise) {
         result.catch((error: unknown) => {
           if (error instanceof Error && error.message === 'Query read timeout') {

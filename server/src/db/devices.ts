@@ -1,6 +1,7 @@
 import { CompiledQuery, type Kysely } from 'kysely';
-import type { Profile } from './accounts';
+import { PROFILE_COLUMNS, type Profile } from './accounts';
 import type { Engine, Schema } from './schema';
+import { columnArrays, postgresArrayInsert, textPerSize } from './statementText';
 
 export interface DeviceReport {
   deviceId: string;
@@ -19,20 +20,7 @@ export interface DevicesRepository {
 
 // First starts come by the thousand: one statement, its text fixed, so the engine prepares it once
 // and no query is built per request.
-const COLUMNS = [
-  'device_id',
-  'account_id',
-  'name',
-  'instagram_id',
-  'email',
-  'initial_weight',
-  'current_weight',
-  'wrist_long',
-  'sex',
-  'os_name',
-  'created_at',
-  'updated_at',
-] as const;
+const COLUMNS = ['device_id', 'account_id', ...PROFILE_COLUMNS, 'created_at', 'updated_at'] as const;
 
 const UPDATE = `on conflict (device_id) do update set ${COLUMNS.slice(2, 10)
   .map((column) => `${column} = excluded.${column}`)
@@ -44,20 +32,17 @@ const MAX_SQLITE_ROWS = 500;
 
 // SQLite takes a batch as one statement of that many rows; the texts are kept, so each size is
 // prepared once.
-const sqliteUpserts = new Map<number, string>();
-function sqliteUpsert(rows: number): string {
-  let text = sqliteUpserts.get(rows);
-  if (text === undefined) {
-    text = `insert into devices (${COLUMNS.join(', ')}) values ${Array<string>(rows).fill(ROW).join(', ')} ${UPDATE}`;
-    sqliteUpserts.set(rows, text);
-  }
-  return text;
-}
+const sqliteUpsert = textPerSize(
+  (rows) => `insert into devices (${COLUMNS.join(', ')}) values ${Array<string>(rows).fill(ROW).join(', ')} ${UPDATE}`,
+  MAX_SQLITE_ROWS,
+);
 
-// One array per column: a batch of any size is the same statement.
-const POSTGRES_UPSERT = `insert into devices (${COLUMNS.join(', ')}) select * from unnest(${COLUMNS.map(
-  (column, i) => `$${i + 1}::${column === 'account_id' ? 'integer' : 'text'}[]`,
-).join(', ')}) ${UPDATE}`;
+const POSTGRES_UPSERT = postgresArrayInsert(
+  'devices',
+  COLUMNS,
+  COLUMNS.map((column) => (column === 'account_id' ? 'integer' : 'text')),
+  UPDATE,
+);
 
 function values({ deviceId, profile, accountId, now }: DeviceReport): unknown[] {
   return [
@@ -85,9 +70,7 @@ export function devicesRepository(db: Kysely<Schema>, engine: Engine): DevicesRe
       );
       if (latest.length === 0) return;
       if (engine === 'postgres') {
-        const columns = COLUMNS.map(() => [] as unknown[]);
-        for (const report of latest) values(report).forEach((value, i) => columns[i].push(value));
-        await db.executeQuery(CompiledQuery.raw(POSTGRES_UPSERT, columns));
+        await db.executeQuery(CompiledQuery.raw(POSTGRES_UPSERT, columnArrays(latest, values, COLUMNS.length)));
         return;
       }
       for (let start = 0; start < latest.length; start += MAX_SQLITE_ROWS) {

@@ -1,5 +1,7 @@
 import { CompiledQuery, sql, type Kysely } from 'kysely';
-import type { Schema } from './schema';
+import type { Engine, Schema } from './schema';
+import { readTogether } from './readTogether';
+import { statementText, textPerSize } from './statementText';
 
 export interface Hit {
   key: string;
@@ -42,30 +44,34 @@ export interface GuessRule {
   lockMs(lockouts: number): number;
 }
 
-const hitTexts = new Map<number, string>();
 // The keys of one batch are distinct, so the statement's text depends on their number alone.
-function hitText(keys: number): string {
-  let text = hitTexts.get(keys);
-  if (text === undefined) {
-    text =
-      `insert into rate_limits (key, hits, reset_at) values ${Array<string>(keys).fill('(?, ?, ?)').join(', ')} ` +
-      'on conflict (key) do update set ' +
-      'hits = case when rate_limits.reset_at <= ? then excluded.hits else rate_limits.hits + excluded.hits end, ' +
-      'reset_at = case when rate_limits.reset_at <= ? then excluded.reset_at else rate_limits.reset_at end ' +
-      'returning key, hits, reset_at';
-    if (hitTexts.size < 1000) hitTexts.set(keys, text);
-  }
-  return text;
-}
+const hitText = textPerSize(
+  (keys) =>
+    `insert into rate_limits (key, hits, reset_at) values ${Array<string>(keys).fill('(?, ?, ?)').join(', ')} ` +
+    'on conflict (key) do update set ' +
+    'hits = case when rate_limits.reset_at <= ? then excluded.hits else rate_limits.hits + excluded.hits end, ' +
+    'reset_at = case when rate_limits.reset_at <= ? then excluded.reset_at else rate_limits.reset_at end ' +
+    'returning key, hits, reset_at',
+  1000,
+);
 
-// PostgreSQL numbers its parameters.
-const numbered = (text: string) => {
-  let n = 0;
-  return text.replace(/\?/g, () => `$${++n}`);
-};
+type GuessRow = { key: string; failures: number | string; locked_until: number | string };
 
-export function limitsRepository(db: Kysely<Schema>, engine: 'sqlite' | 'postgres'): LimitsRepository {
-  const statement = (text: string) => (engine === 'postgres' ? numbered(text) : text);
+/** `together`: guess counters read together are one statement (PostgreSQL only). */
+export function limitsRepository(db: Kysely<Schema>, engine: Engine, together = false): LimitsRepository {
+  const statement = (text: string) => statementText(engine, text);
+  // Read by every request that carries an IDCard.
+  const guessStateText = statement('select key, failures, locked_until from guess_counters where key = ?');
+  const readOne = async (key: string) => (await db.executeQuery<GuessRow>(CompiledQuery.raw(guessStateText, [key]))).rows[0];
+  const readGuesses =
+    together && engine === 'postgres'
+      ? readTogether<GuessRow>(async (keys) => {
+          const { rows } = await db.executeQuery<GuessRow>(
+            CompiledQuery.raw('select key, failures, locked_until from guess_counters where key = any($1::text[])', [keys]),
+          );
+          return new Map(rows.map((row) => [row.key, row]));
+        })
+      : readOne;
 
   return {
     async hitAll(hits, now) {
@@ -105,11 +111,7 @@ export function limitsRepository(db: Kysely<Schema>, engine: 'sqlite' | 'postgre
     },
 
     async guessState(key, now) {
-      const row = await db
-        .selectFrom('guess_counters')
-        .select(['failures', 'locked_until'])
-        .where('key', '=', key)
-        .executeTakeFirst();
+      const row = await readGuesses(key);
       if (!row) return { failures: 0, lockedUntil: 0 };
       const lockedUntil = Number(row.locked_until);
       return { failures: Number(row.failures), lockedUntil: lockedUntil > now ? lockedUntil : 0 };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { BackupDay } from './backups';
 import { openDatabase, type Database } from './database';
 import { migrateToLatest, migrateToNothing } from './migrations';
@@ -107,6 +107,46 @@ for (const engine of ENGINES) {
       expect(opened).toMatchObject({ telephone: '09120000001', id_card_hash: 'h1', device_id: 'd1' });
       expect(again).toBeUndefined();
       expect((await repos.accounts.findByTelephone('09120000001'))?.id_card_hash).toBe('h1');
+    });
+
+    it('answers reads that arrive together each with its own row, and nothing for a telephone without one', async () => {
+      const telephones = Array.from({ length: 30 }, (_, i) => `0912${String(i).padStart(7, '0')}`);
+      for (const [i, telephone] of telephones.entries()) {
+        if (i % 3 !== 0) await repos.accounts.create({ telephone, idCardHash: `h${i}`, deviceId: `d${i}` }, NOW);
+      }
+      await repos.inTransaction(async (r) => {
+        await r.limits.failGuess('guess-1', 1000, { maxFailures: 20, decayMs: 60_000, lockMs: () => 60_000 });
+      });
+      const [found, guesses] = await Promise.all([
+        Promise.all([...telephones, telephones[1]].map((telephone) => repos.accounts.findByTelephone(telephone))),
+        Promise.all(['guess-1', 'guess-2', 'guess-1'].map((key) => repos.limits.guessState(key, 2000))),
+      ]);
+      expect(found.map((account) => account?.id_card_hash)).toEqual([
+        ...telephones.map((_, i) => (i % 3 === 0 ? undefined : `h${i}`)),
+        'h1',
+      ]);
+      expect(guesses).toEqual([
+        { failures: 1, lockedUntil: 0 },
+        { failures: 0, lockedUntil: 0 },
+        { failures: 1, lockedUntil: 0 },
+      ]);
+    });
+
+    it('goes on reading and writing after another process adds a column to the tables it reads', async () => {
+      const { id } = (await repos.accounts.create({ telephone: '09120000001', idCardHash: 'h', deviceId: 'd' }, NOW))!;
+      // Every statement once, so that PostgreSQL keeps them.
+      await repos.accounts.findByTelephone('09120000001');
+      await repos.limits.guessState('guess-1', 1000);
+      await repos.backups.store(id, [day()], NOW);
+      await repos.devices.saveAll([{ deviceId: 'd', profile: profile(), accountId: id, now: NOW }]);
+      for (const table of ['accounts', 'guess_counters', 'backup_days', 'devices']) {
+        await sql`alter table ${sql.table(table)} add column added_later text`.execute(database.kysely);
+      }
+      expect((await repos.accounts.findByTelephone('09120000001'))?.id).toBe(id);
+      expect(await repos.limits.guessState('guess-1', 1000)).toEqual({ failures: 0, lockedUntil: 0 });
+      await repos.backups.store(id, [day({ Weight: 79 })], LATER);
+      await repos.devices.saveAll([{ deviceId: 'd', profile: profile(), accountId: id, now: LATER }]);
+      expect(await repos.backups.weights(id)).toEqual([{ DDate: '2025-03-01', Weight: 79 }]);
     });
 
     it('keeps a stored profile value when a later registration sends it empty', async () => {

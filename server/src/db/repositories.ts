@@ -30,19 +30,23 @@ export interface Repositories {
   inTransaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
 }
 
-export function repositories(db: Kysely<Schema>, engine: Engine): Repositories {
+/**
+ * The repositories on `db`. Out of a transaction on PostgreSQL, the reads every request makes by
+ * a key (an account by telephone, a guess counter) are sent together with the others of the moment.
+ */
+export function repositories(db: Kysely<Schema>, engine: Engine, together = engine === 'postgres'): Repositories {
   return {
-    accounts: accountsRepository(db),
+    accounts: accountsRepository(db, engine, together),
     accountDeletion: accountDeletionRepository(db),
     devices: devicesRepository(db, engine),
-    backups: backupsRepository(db),
+    backups: backupsRepository(db, engine),
     settings: settingsRepository(db),
     secrets: serverSecrets(db),
     push: pushRepository(db, engine),
     subscriptionDevices: subscriptionDevicesRepository(db),
     pageViews: pageViewsRepository(db),
     stats: statsRepository(db),
-    limits: limitsRepository(db, engine),
-    inTransaction: (work) => db.transaction().execute((trx) => work(repositories(trx, engine))),
+    limits: limitsRepository(db, engine, together),
+    inTransaction: (work) => db.transaction().execute((trx) => work(repositories(trx, engine, false))),
   };
 }
