@@ -43,7 +43,7 @@ export function lineChartDrawn(): void {
 }
 
 // ECharts' first picture on a page costs several times the next ones: its code is compiled as it
-// first runs. The two charts' kinds of picture, drawn once small and off the page, leave the charts
+// first runs. The two charts' kinds of picture, drawn small and off the page, leave the charts
 // screen only the cheaper pictures to draw; the lines' points and the trend are worked out ahead
 // too. One step at each idle moment.
 function warmUp(charts: LineCharts, build: ChartBuild): void {
@@ -55,9 +55,11 @@ function warmUp(charts: LineCharts, build: ChartBuild): void {
     chart ??= charts.init(document.createElement('div'), null, { renderer: 'canvas', width: 320, height: 440 });
     chart.setOption(optionOf(sample, frame), { notMerge: true });
   };
+  // A few rounds: code that has run a few times is compiled further, and the rounds after the
+  // first cost little.
+  const rounds = [1, 2, 3].flatMap(() => [picture(weightChartOption), picture(bmiChartOption)]);
   const steps = [
-    picture(weightChartOption),
-    picture(bmiChartOption),
+    ...rounds,
     () => {
       chart?.dispose();
       placeLines(build.points);
