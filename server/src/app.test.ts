@@ -84,6 +84,28 @@ for (const engine of ENGINES) {
       });
     });
 
+    it('gives an account a backup opens the profile its phone registered before the IDCard was saved', async () => {
+      await t.register(saraRegisters({ IDCard: '' }));
+      expect((await t.backup(SARA, weighed(1, 2))).json()).toBe(2);
+      expect((await t.restore({ ...SARA, DeviceID: 'phone-b' })).json()).toEqual({
+        data: ['phone-a', null, null, 'sara+diet@example.com', 15.5, '1', 92, 88.5, 'سارا رضایی'],
+        plan: weighed(1, 2).map((row) => ({ DDate: row.DDate, Weight: row.Weight })),
+      });
+      // Registrations with the IDCard the backup stored on the phone keep the account in step.
+      await t.register(saraRegisters({ CurrentWeight: '86', StoredCurrentWeight: '86' }));
+      expect((await t.restore(SARA)).json().data[7]).toBe(86);
+      expect((await t.restore({ ...SARA, IDCard: '9999999999' })).json()).toEqual({});
+    });
+
+    it.each([
+      ['its phone registered another telephone', saraRegisters({ IDCard: '', Telephone: '09350000000' })],
+      ['only another phone registered its telephone', saraRegisters({ IDCard: '', DeviceID: 'phone-x', Name: 'غریبه' })],
+    ])('opens an account by a backup with no profile when %s', async (_case, registration) => {
+      await t.register(registration);
+      await t.backup(SARA, []);
+      expect((await t.restore(SARA)).json().data).toEqual(['phone-a', null, null, null, null, null, null, null, null]);
+    });
+
     it('keeps the later PlanID of a day that comes twice, and the untyped forms of a row', async () => {
       const rows = [
         planRow({ PlanID: 9, DDate: '2025-03-01', Weight: '81.5', PhaseType: 2, Sport: '0', KeepDiet: '' }),

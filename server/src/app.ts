@@ -45,6 +45,8 @@ declare module 'fastify' {
     counts: SharedCounts;
     /** Saves a phone's report about itself together with the others that arrive with it. */
     saveDevice(report: DeviceReport): Promise<void>;
+    /** The keyed digest a phone's registered telephone is kept as. */
+    telephoneKey(telephone: string): string;
     /**
      * Runs a write in a transaction shared with the writes that arrive with it, and answers once it
      * is committed: one wait for the disk serves them all.
@@ -164,6 +166,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const limits = await sharedLimits(repos, app.commit, () => clock().getTime(), database.engine === 'postgres' ? 4 : 1);
   app.decorate('counts', limits.counts);
+  app.decorate('telephoneKey', (telephone: string) => limits.counts.keyOf('device telephone', telephone));
   // Counts whose time is over go now and then; no request waits for it.
   const pruning = setInterval(
     () => limits.prune().catch((error: unknown) => app.log.warn({ err: error }, 'old limits were not pruned')),

@@ -17,6 +17,11 @@ export interface AccountsRepository {
   create(account: NewAccount, now: string): Promise<Account | undefined>;
   /** Writes the values the phone sent; an empty value keeps the stored one. */
   updateProfile(id: number, profile: Profile, now: string): Promise<void>;
+  /**
+   * Gives an account that holds no profile the one its phone last registered, when the phone
+   * registered it with the account's own telephone (`telephoneKey`).
+   */
+  takeDeviceProfile(id: number, deviceId: string, telephoneKey: string, now: string): Promise<void>;
 }
 
 /** The profile's columns, in the order the statements of accounts and devices list them. */
@@ -30,6 +35,11 @@ export const PROFILE_COLUMNS = [
   'sex',
   'os_name',
 ] as const satisfies readonly (keyof Profile)[];
+
+/** Opened by a backup and never registered with its IDCard since. */
+export function hasNoProfile(account: Account): boolean {
+  return PROFILE_COLUMNS.every((column) => account[column] === null);
+}
 
 // Every write and restore that carries an IDCard reads its account: one fixed text, its columns
 // named, built once.
@@ -88,6 +98,23 @@ export function accountsRepository(db: Kysely<Schema>, engine: Engine, together 
         .set({ ...filled, updated_at: now })
         .where('id', '=', id)
         .execute();
+    },
+
+    async takeDeviceProfile(id, deviceId, telephoneKey, now) {
+      const registered = await db
+        .selectFrom('devices')
+        .select(PROFILE_COLUMNS)
+        .where('device_id', '=', deviceId)
+        .where('telephone_key', '=', telephoneKey)
+        .executeTakeFirst();
+      if (!registered) return;
+      // A registration with the IDCard that came meanwhile is newer: it stays.
+      let update = db
+        .updateTable('accounts')
+        .set({ ...registered, updated_at: now })
+        .where('id', '=', id);
+      for (const column of PROFILE_COLUMNS) update = update.where(column, 'is', null);
+      await update.execute();
     },
   };
 }

@@ -7,6 +7,8 @@ export interface DeviceReport {
   deviceId: string;
   profile: Profile;
   accountId: number | null;
+  /** A keyed digest of the telephone the phone sent, or null. */
+  telephoneKey: string | null;
   now: string;
 }
 
@@ -19,15 +21,16 @@ export interface DevicesRepository {
 }
 
 // First starts come by the thousand: one statement, its text fixed, so the engine prepares it once
-// and no query is built per request.
-const COLUMNS = ['device_id', 'account_id', ...PROFILE_COLUMNS, 'created_at', 'updated_at'] as const;
+// and no query is built per request. A report replaces what the phone said before; its tie to an
+// account stays.
+const REPORTED = [...PROFILE_COLUMNS, 'telephone_key'] as const;
+const COLUMNS = ['device_id', 'account_id', ...REPORTED, 'created_at', 'updated_at'] as const;
 
-const UPDATE = `on conflict (device_id) do update set ${COLUMNS.slice(2, 10)
-  .map((column) => `${column} = excluded.${column}`)
-  .join(', ')}, account_id = coalesce(excluded.account_id, devices.account_id), updated_at = excluded.updated_at`;
+const REPLACED = REPORTED.map((column) => `${column} = excluded.${column}`).join(', ');
+const UPDATE = `on conflict (device_id) do update set ${REPLACED}, account_id = coalesce(excluded.account_id, devices.account_id), updated_at = excluded.updated_at`;
 
 const ROW = `(${COLUMNS.map(() => '?').join(', ')})`;
-// Under SQLite's 32,766 bound parameters (twelve per row).
+// Under SQLite's 32,766 bound parameters (thirteen per row).
 const MAX_SQLITE_ROWS = 500;
 
 // SQLite takes a batch as one statement of that many rows; the texts are kept, so each size is
@@ -44,7 +47,7 @@ const POSTGRES_UPSERT = postgresArrayInsert(
   UPDATE,
 );
 
-function values({ deviceId, profile, accountId, now }: DeviceReport): unknown[] {
+function values({ deviceId, profile, accountId, telephoneKey, now }: DeviceReport): unknown[] {
   return [
     deviceId,
     accountId,
@@ -56,6 +59,7 @@ function values({ deviceId, profile, accountId, now }: DeviceReport): unknown[] 
     profile.wrist_long,
     profile.sex,
     profile.os_name,
+    telephoneKey,
     now,
     now,
   ];

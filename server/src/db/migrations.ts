@@ -6,6 +6,7 @@ import { reminderChoice } from './migrations/0003_reminder_choice';
 import { subscriptionDevices } from './migrations/0004_subscription_devices';
 import { sharedLimits } from './migrations/0005_shared_limits';
 import { pushFailures } from './migrations/0006_push_failures';
+import { deviceTelephone } from './migrations/0007_device_telephone';
 
 function migrationsFor(engine: Engine): Record<string, Migration> {
   return {
@@ -15,6 +16,7 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     '0004_subscription_devices': subscriptionDevices(),
     '0005_shared_limits': sharedLimits(),
     '0006_push_failures': pushFailures(),
+    '0007_device_telephone': deviceTelephone(),
   };
 }
 

@@ -138,14 +138,14 @@ for (const engine of ENGINES) {
       await repos.accounts.findByTelephone('09120000001');
       await repos.limits.guessState('guess-1', 1000);
       await repos.backups.store(id, [day()], NOW);
-      await repos.devices.saveAll([{ deviceId: 'd', profile: profile(), accountId: id, now: NOW }]);
+      await repos.devices.saveAll([{ deviceId: 'd', profile: profile(), accountId: id, telephoneKey: null, now: NOW }]);
       for (const table of ['accounts', 'guess_counters', 'backup_days', 'devices']) {
         await sql`alter table ${sql.table(table)} add column added_later text`.execute(database.kysely);
       }
       expect((await repos.accounts.findByTelephone('09120000001'))?.id).toBe(id);
       expect(await repos.limits.guessState('guess-1', 1000)).toEqual({ failures: 0, lockedUntil: 0 });
       await repos.backups.store(id, [day({ Weight: 79 })], LATER);
-      await repos.devices.saveAll([{ deviceId: 'd', profile: profile(), accountId: id, now: LATER }]);
+      await repos.devices.saveAll([{ deviceId: 'd', profile: profile(), accountId: id, telephoneKey: null, now: LATER }]);
       expect(await repos.backups.weights(id)).toEqual([{ DDate: '2025-03-01', Weight: 79 }]);
     });
 
@@ -168,8 +168,10 @@ for (const engine of ENGINES) {
 
     it('ties a device to its account and keeps the tie when the device later registers alone', async () => {
       const account = (await repos.accounts.create({ telephone: '09120000001', idCardHash: 'h', deviceId: 'd' }, NOW))!;
-      await repos.devices.saveAll([{ deviceId: 'd', profile: profile(), accountId: account.id, now: NOW }]);
-      await repos.devices.saveAll([{ deviceId: 'd', profile: profile({ name: 'سارا ک' }), accountId: null, now: LATER }]);
+      await repos.devices.saveAll([{ deviceId: 'd', profile: profile(), accountId: account.id, telephoneKey: null, now: NOW }]);
+      await repos.devices.saveAll([
+        { deviceId: 'd', profile: profile({ name: 'سارا ک' }), accountId: null, telephoneKey: null, now: LATER },
+      ]);
       const row = await database.kysely.selectFrom('devices').selectAll().where('device_id', '=', 'd').executeTakeFirst();
       expect(row).toMatchObject({
         account_id: account.id,
@@ -179,11 +181,25 @@ for (const engine of ENGINES) {
       });
     });
 
+    const empty = { name: null, email: null, sex: null, updated_at: NOW };
+    it.each([
+      ['takes the profile its phone registered with its telephone', 'key-1', null, { ...profile(), updated_at: LATER }],
+      ['takes nothing its phone registered with another telephone', 'key-2', null, empty],
+      ['takes nothing its phone registered with no telephone', null, null, empty],
+      ['keeps a profile it already holds', 'key-1', 'نگار', { name: 'نگار', email: null, sex: '1', updated_at: NOW }],
+    ])('an account %s', async (_case, telephoneKey, held, expected) => {
+      const account = (await repos.accounts.create({ telephone: '09120000001', idCardHash: 'h', deviceId: 'd' }, NOW))!;
+      if (held) await repos.accounts.updateProfile(account.id, profile({ name: held, email: null }), NOW);
+      await repos.devices.saveAll([{ deviceId: 'd', profile: profile(), accountId: null, telephoneKey, now: NOW }]);
+      await repos.accounts.takeDeviceProfile(account.id, 'd', 'key-1', LATER);
+      expect(await repos.accounts.findByTelephone('09120000001')).toMatchObject(expected);
+    });
+
     it('saves many phones in one statement, the later report of a phone winning', async () => {
       await repos.devices.saveAll([
-        { deviceId: 'a', profile: profile({ name: 'اول' }), accountId: null, now: NOW },
-        { deviceId: 'b', profile: profile(), accountId: null, now: NOW },
-        { deviceId: 'a', profile: profile({ name: 'دوم' }), accountId: null, now: LATER },
+        { deviceId: 'a', profile: profile({ name: 'اول' }), accountId: null, telephoneKey: null, now: NOW },
+        { deviceId: 'b', profile: profile(), accountId: null, telephoneKey: null, now: NOW },
+        { deviceId: 'a', profile: profile({ name: 'دوم' }), accountId: null, telephoneKey: null, now: LATER },
       ]);
       const rows = await database.kysely.selectFrom('devices').select(['device_id', 'name']).orderBy('device_id').execute();
       expect(rows).toEqual([

@@ -25,6 +25,8 @@ export interface AccountsTable extends ProfileColumns {
 export interface DevicesTable extends ProfileColumns {
   device_id: string;
   account_id: number | null;
+  /** A keyed digest of the telephone of the phone's last registration; null when it sent none. */
+  telephone_key: string | null;
   created_at: string;
   updated_at: string;
 }

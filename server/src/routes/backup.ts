@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { noStore } from '../http/noStore';
 import { Type } from '@sinclair/typebox';
+import { hasNoProfile } from '../db/accounts';
 import { ROWS_PER_STATEMENT } from '../db/backups';
 import { HttpError } from '../http/errors';
 import { BackupRowSchema, highestPlanId, latestPerDay } from '../protocol/backupRows';
@@ -30,15 +31,24 @@ export const backupRoute: FastifyPluginAsyncTypebox = async (app) => {
       const idCard = identityValue(request.query.IDCard);
       if (telephone === null || idCard === null) throw new HttpError(400, 'Telephone and IDCard are required');
 
-      const access = await app.identity.forWrite(telephone, idCard, presentText(request.query.DeviceID));
+      const deviceId = presentText(request.query.DeviceID);
+      const access = await app.identity.forWrite(telephone, idCard, deviceId);
       if (access.status === 'refused') throw new HttpError(403, 'Telephone and IDCard do not match');
 
+      const { id } = access.account;
       const rows = request.body.PostData;
       const days = latestPerDay(rows);
       const now = app.now();
-      await app.commit((repos) => repos.backups.store(access.account.id, days, now), {
-        oneStatement: days.length <= ROWS_PER_STATEMENT,
-      });
+      // A phone that backs up before it ever saved its IDCard has registered its profile under its
+      // device alone: the account it opens takes that profile, so a restore brings it back.
+      const takeProfile = deviceId !== null && hasNoProfile(access.account);
+      await app.commit(
+        async (repos) => {
+          if (takeProfile) await repos.accounts.takeDeviceProfile(id, deviceId, app.telephoneKey(telephone), now);
+          await repos.backups.store(id, days, now);
+        },
+        { oneStatement: !takeProfile && days.length <= ROWS_PER_STATEMENT },
+      );
       return highestPlanId(rows);
     },
   );

@@ -28,9 +28,10 @@ export const registerRoute: FastifyPluginAsyncTypebox = async (app) => {
       const profile = profileFromRegistration(query);
       const telephone = identityValue(query.Telephone);
       const idCard = identityValue(query.IDCard);
+      const telephoneKey = telephone === null ? null : app.telephoneKey(telephone);
 
       if (telephone === null || idCard === null) {
-        await app.saveDevice({ deviceId, profile, accountId: null, now: app.now() });
+        await app.saveDevice({ deviceId, profile, accountId: null, telephoneKey, now: app.now() });
         return { ok: true };
       }
 
@@ -40,7 +41,7 @@ export const registerRoute: FastifyPluginAsyncTypebox = async (app) => {
       const now = app.now();
       await app.commit(async (repos) => {
         await repos.accounts.updateProfile(accountId, profile, now);
-        await repos.devices.saveAll([{ deviceId, profile, accountId, now }]);
+        await repos.devices.saveAll([{ deviceId, profile, accountId, telephoneKey, now }]);
       });
       return { ok: true };
     },

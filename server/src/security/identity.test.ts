@@ -39,6 +39,7 @@ function memoryAccounts(rival?: NewAccount): AccountsRepository & { all: Account
       return all.some((a) => a.telephone === account.telephone) ? undefined : add(account);
     },
     updateProfile: async () => {},
+    takeDeviceProfile: async () => {},
   };
 }
 
