@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, phonesForEachTest, type Phone } from './harness';
-import { confirmAlert, logWeight, nextDay, openProfile, planWith, register, title, typeInto } from './steps';
+import { confirmAlert, logWeight, nextDay, openMenu, openProfile, planWith, register, title, typeInto } from './steps';
 
 const phones = phonesForEachTest();
 
@@ -116,7 +116,7 @@ describe('backing up on one phone and restoring on another', () => {
 });
 
 describe('a backup made without saving the profile', () => {
-  it('keeps the telephone and IDCard it used, so the backup still works after a restart, on this phone and after a restore on another', async () => {
+  it('keeps the telephone and IDCard it used, and the registered profile, so the backup still works after a restart and a restore on another phone brings the name back', async () => {
     const telephone = `0935${String(Date.now() % 1e7).padStart(7, '0')}`;
     const idCard = 'گذرواژه 42';
     const backUp = async (page: Page) => {
@@ -138,18 +138,31 @@ describe('a backup made without saving the profile', () => {
       return again;
     };
 
-    // Typed, never saved, backed up at once.
+    // Registered with the telephone; the IDCard typed, never saved, backed up at once.
     const first = await phones.open();
+    const registered = first.page.waitForResponse(
+      (r) => /VernikRegister\.php/.test(r.url()) && r.url().includes(encodeURIComponent('نگار')),
+    );
+    await register(first.page, { name: 'نگار', email: 'negar@example.com', mobile: telephone, sex: 'زن' });
+    expect((await registered).status()).toBe(200);
     await typeIdentity(first.page);
     await backUp(first.page);
     await backUp((await identityAfterRestart(first)).page);
 
-    // A new phone restores with the same pair, again without saving.
+    // A new phone restores with the same pair, again without saving: the profile comes with it.
     const second = await phones.open();
     await typeIdentity(second.page);
     await second.page.getByRole('button', { name: 'بازیابی دیتا' }).click();
     await confirmAlert(second.page, 'بازیابی انجام شد');
-    await backUp((await identityAfterRestart(second)).page);
+    const drawer = await openMenu(second.page);
+    expect(await drawer.getByText('نگار', { exact: true }).isVisible()).toBe(true);
+    await drawer.getByRole('link', { name: 'پروفایل کاربر' }).click();
+    await expect.poll(() => title(second.page)).toBe('پروفایل کاربر');
+    expect(await second.page.getByLabel('نام کاربری').inputValue()).toBe('نگار');
+    const restarted = await identityAfterRestart(second);
+    expect(await restarted.page.getByLabel('نام کاربری').inputValue()).toBe('نگار');
+    expect(await restarted.page.getByLabel('پست الکترونیکی').inputValue()).toBe('negar@example.com');
+    await backUp(restarted.page);
   });
 });
 

@@ -25,12 +25,17 @@ export async function confirmAlert(page: Page, text: string): Promise<void> {
   await expect.poll(() => alert.isVisible()).toBe(false);
 }
 
-export async function openMenuEntry(page: Page, entry: string): Promise<void> {
+/** Opens the side menu and answers it once it has slid in. */
+export async function openMenu(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'منو' }).click();
   const drawer = page.getByRole('navigation', { name: 'منوی کناری' });
   // The drawer slides in; a tap lands once it has stopped.
   await expect.poll(() => drawer.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
-  await drawer.getByRole('link', { name: entry }).click();
+  return drawer;
+}
+
+export async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await (await openMenu(page)).getByRole('link', { name: entry }).click();
 }
 
 export async function openProfile(page: Page): Promise<void> {
