@@ -158,9 +158,17 @@ describe('push registration and page views at start', () => {
       .poll(async () => reminderStatus(baseURL(), allowed), { timeout: 20_000 })
       .toEqual({ status: 200, body: { scheduled: false } });
     expect(await prompts(phone.page)).toBe(0);
+    await phone.dispose();
 
-    // Other journeys start the app meanwhile: at least these two starts were counted.
-    expect(viewsOf(await adminStats())).toBeGreaterThanOrEqual(viewsOf(before) + 2);
+    // A phone whose clock is months off still has its start counted, under the server's day.
+    phone = await openPhone();
+    await phone.page.clock.install({ time: new Date('2025-03-01T10:00:00+03:30') });
+    const viewed = phone.page.waitForResponse(/\/service\/pageview$/);
+    await openApp(phone.page);
+    expect((await viewed).status()).toBe(200);
+
+    // Other journeys start the app meanwhile: at least these three starts were counted.
+    expect(viewsOf(await adminStats())).toBeGreaterThanOrEqual(viewsOf(before) + 3);
   });
 });
 

@@ -58,8 +58,19 @@ for (const engine of ENGINES) {
     });
 
     it.each([
-      ['a day long past', start({ day: '2026-11-01' })],
-      ['a day far ahead', start({ day: '2027-01-05' })],
+      ['long past', '2026-11-01'],
+      ['far ahead', '2027-01-05'],
+      ['two days ahead', '2026-12-21'],
+    ])('counts a start whose phone says a day %s under the server’s own day', async (_case, day) => {
+      const answers = await Promise.all([view(start({ day })), view(start({ day: '2026-12-18' }))]);
+      expect(answers.map((a) => a.statusCode)).toEqual([200, 200]);
+      expect(await t.app.repos.pageViews.since('2000-01-01')).toEqual([
+        { day: '2026-12-19', path: '/index.html', build: '6-PlayAndroid', views: 1 },
+        { day: '2026-12-18', path: '/index.html', build: '6-PlayAndroid', views: 1 },
+      ]);
+    });
+
+    it.each([
       ['a day that does not exist', start({ day: '2026-12-32' })],
       ['a path with a query', start({ path: '/index.html?id=7' })],
       ['a path that is an address', start({ path: 'https://elsewhere.example/' })],

@@ -13,8 +13,8 @@ const body = Type.Object({
 });
 
 /**
- * Counts one start of the app by its day (the phone's local day), start page and build. Nothing
- * that tells one phone from another is read or kept.
+ * Counts one start of the app by its day (the phone's local day, within a day of the server's UTC
+ * day), start page and build. Nothing that tells one phone from another is read or kept.
  */
 export const pageViewRoute: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -22,14 +22,16 @@ export const pageViewRoute: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body, response: OkResponse }, bodyLimit: 1024, onRequest: app.scriptLimits('pageview') },
     async (request) => {
       const { path, day, build } = request.body;
-      // The phone's local day is at most a day away from the server's UTC day.
       const midnight = Date.parse(`${day}T00:00:00Z`);
       // Date.parse runs a 31 February on into March: such a day is no day.
       if (Number.isNaN(midnight) || new Date(midnight).toISOString().slice(0, 10) !== day) {
         throw new HttpError(400, 'day is not a calendar day');
       }
-      if (Math.abs(midnight - Date.parse(app.now().slice(0, 10))) > DAY_MS) throw new HttpError(400, 'day is not today');
-      await app.push.countPageView({ day, path, build });
+      // A phone's clock may be set wrong: a day that is not near the server's is counted as the
+      // server's own day.
+      const today = app.now().slice(0, 10);
+      const near = Math.abs(midnight - Date.parse(today)) <= DAY_MS;
+      await app.push.countPageView({ day: near ? day : today, path, build });
       return { ok: true };
     },
   );
