@@ -252,6 +252,11 @@ describe('outside links', () => {
     await shop.waitForURL((url) => url.pathname === '/shop');
     expect(await shop.getByRole('heading', { level: 1 }).textContent()).toBe('فروشگاه ورنیک');
     expect(await shop.evaluate(() => window.opener)).toBeNull();
+    // It names the app's icon, so the browser asks for no /favicon.ico.
+    const icon = await shop.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? '');
+    expect(new URL(icon).pathname).toBe('/icons/favicon.png');
+    const iconAnswer = await context.request.get(icon);
+    expect([iconAnswer.status(), iconAnswer.headers()['content-type']]).toEqual([200, 'image/png']);
 
     await shop.close();
     await page.bringToFront();

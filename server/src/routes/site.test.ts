@@ -3,11 +3,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/testApp';
+import { SERVER_ROOT } from '../serverRoot';
 import { DEFAULT_PUBLIC_DIR, readOutsideAddress } from './site';
 
 const SHELL = '<!doctype html><html lang="fa" dir="rtl"><title>ورنیک</title></html>';
 // A stand-in for a video: what matters here is how its bytes are served.
 const VIDEO_BYTES = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
+// The built app carries its public folder as it is.
+const APP_ICON = path.join(SERVER_ROOT, '..', 'app', 'public', 'icons', 'favicon.png');
 
 function fixtureSite(parent: string): { publicDir: string; staticDir: string } {
   const publicDir = path.join(parent, 'public');
@@ -18,6 +21,8 @@ function fixtureSite(parent: string): { publicDir: string; staticDir: string } {
   const staticDir = path.join(parent, 'dist');
   mkdirSync(staticDir);
   writeFileSync(path.join(staticDir, 'index.html'), SHELL);
+  mkdirSync(path.join(staticDir, 'icons'));
+  cpSync(APP_ICON, path.join(staticDir, 'icons', 'favicon.png'));
   return { publicDir, staticDir };
 }
 
@@ -28,7 +33,7 @@ describe("the maker's pages", () => {
   beforeAll(async () => {
     parent = mkdtempSync(path.join(tmpdir(), 'vernik-site-'));
     const { publicDir, staticDir } = fixtureSite(parent);
-    t = await startTestApp({ staticDir, site: { publicDir } });
+    t = await startTestApp({ staticDir, site: { publicDir }, admin: { token: 'a'.repeat(32) } });
   });
 
   afterAll(async () => {
@@ -76,6 +81,20 @@ describe("the maker's pages", () => {
     expect(answer.body).toContain(`<html data-theme="${theme}" lang="fa" dir="rtl">`);
     expect(answer.body.replace(` data-theme="${theme}"`, '')).toBe(plain);
   });
+
+  it.each(['/shop', '/DidUrur', '/service/ios-hoem-ppp/', '/service/ios-hoem-ppp/dark', '/admin/'])(
+    "gives %s the app's icon, so the browser asks for no /favicon.ico",
+    async (url) => {
+      const page = await get(url, { accept: 'text/html' });
+      expect(page.statusCode).toBe(200);
+      const href = /<link rel="icon" type="image\/png" href="([^"]+)" \/>/.exec(page.body)?.[1];
+      expect(href).toBeDefined();
+      const icon = await get(new URL(href!, `http://site${url}`).pathname);
+      expect(icon.statusCode).toBe(200);
+      expect(icon.headers['content-type']).toBe('image/png');
+      expect(icon.rawPayload.equals(readFileSync(APP_ICON))).toBe(true);
+    },
+  );
 
   it('sends the address without its final slash to the page, so its own links resolve', async () => {
     const answer = await get('/service/ios-hoem-ppp');
