@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vite';
+import { defineConfig, parseAst } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 
@@ -104,6 +104,60 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+/**
+ * sqlite-wasm's glue carries parts this app never calls, each one initializer of the glue: its own
+ * worker protocol (the app speaks its own), the virtual-table helpers, the key/value VFS over
+ * localStorage, and the two OPFS VFSes that need a cross-origin isolated page (the app uses the
+ * SAH pool, which does not). Nor does anything read the copies of the engine's functions that
+ * Emscripten puts on its module object for other callers: the glue calls the exports themselves.
+ * They are left out of the build. A glue whose parts are not found as expected stops the build: a
+ * new release must be looked at again.
+ */
+function trimSqliteGlue(): Plugin {
+  const PUSH = 'sqlite3ApiBootstrap.initializers.push(function(sqlite3) {';
+  const UNUSED = [
+    'const util = sqlite3.util;\n\t\t\tsqlite3.initWorker1API = function() {',
+    'if (!sqlite3.wasm.exports.sqlite3_declare_vtab) return;',
+    'if (sqlite3.config.disable?.vfs?.kvvfs) return;',
+    '"use strict";\n\t\t\tif (sqlite3.config.disable?.vfs?.opfs && sqlite3.config.disable.vfs["opfs-vfs"]) return;',
+    'if (!sqlite3.opfs || sqlite3.config.disable?.vfs?.opfs) return;',
+    'if (!sqlite3.opfs || sqlite3.config.disable?.vfs?.["opfs-wl"]) return;',
+  ];
+  return {
+    name: 'vernik-trim-sqlite-glue',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@sqlite\.org[\\/]sqlite-wasm[\\/]dist[\\/]sqlite3-bundler-friendly[^\\/]*\.mjs$/.test(id)) return null;
+      const ranges: [number, number][] = [];
+      const visit = (node: unknown): void => {
+        if (!node || typeof node !== 'object') return;
+        if (Array.isArray(node)) return node.forEach(visit);
+        const n = node as { type?: string; start: number; end: number };
+        if (n.type === 'ExpressionStatement' && code.startsWith(PUSH, n.start)) {
+          const body = code.slice(n.start + PUSH.length, n.start + PUSH.length + 200).trimStart();
+          if (UNUSED.some((head) => body.startsWith(head))) ranges.push([n.start, n.end]);
+          return;
+        }
+        Object.values(n).forEach(visit);
+      };
+      visit(parseAst(code));
+      if (ranges.length !== UNUSED.length)
+        throw new Error(`sqlite-wasm's glue: ${ranges.length} of ${UNUSED.length} unused parts found`);
+      let out = '';
+      let at = 0;
+      for (const [start, end] of ranges) {
+        out += code.slice(at, start);
+        at = end;
+      }
+      out += code.slice(at);
+      const copies = /^\s*Module\["_\w+"\] = wasmExports\["\w+"\];$/gm;
+      if ((out.match(copies)?.length ?? 0) < 200 || /Module\["_" \+|Module\._\w/.test(out))
+        throw new Error("sqlite-wasm's glue: its module's copies of the exports are not as expected");
+      return { code: out.replace(copies, ''), map: null };
+    },
+  };
+}
+
 const serverPort = process.env.VERNIK_SERVER_PORT ?? '8080';
 
 export default defineConfig({
@@ -111,6 +165,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vue({ template: { transformAssetUrls: false } }),
+    trimSqliteGlue(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -156,7 +211,7 @@ export default defineConfig({
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [trimSqliteGlue()] },
   build: {
     outDir,
     emptyOutDir: true,

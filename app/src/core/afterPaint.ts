@@ -16,3 +16,8 @@ export function afterNextPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
   setTimeout(run, 100);
 }
+
+/** Lets the page handle what waits (input, a frame, a worker's message) before the caller goes on. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

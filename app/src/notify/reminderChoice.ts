@@ -4,7 +4,6 @@
 import { getdatestr } from '@/core/dayKey';
 import { GetParametersValue, setStoreOnly } from '@/core/settings';
 import { viewModel } from '@/core/state';
-import { onDayChange } from '@/core/today';
 import { askReminderPermission, reminderAtTime } from './reminder';
 import {
   currentSubscription,
@@ -154,11 +153,6 @@ export async function reportSeenToday(): Promise<void> {
   } catch (error) {
     pushPlatform().warn('the seen day was not reported', error);
   }
-}
-
-/** Reports a seen day again whenever the local date moves on while the app is open. */
-export function followSeenToday(): () => void {
-  return onDayChange(() => void reportSeenToday());
 }
 
 interface ReminderStatus {

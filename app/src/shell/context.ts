@@ -4,8 +4,7 @@ import { dbErrorHandler } from '@/core/errors';
 import { configureSettings, type KeyValueStore } from '@/core/settings';
 import { viewModel } from '@/core/state';
 import type { Database } from '@/db/database';
-import { askReminderPermission, LocalNotification } from '@/notify/reminder';
-import { followSeenToday } from '@/notify/reminderChoice';
+import { onDayChange } from '@/core/today';
 import { favoriteIds, replaceFavorites } from '@/food/favorites';
 import { followToday, SuccessPlan } from '@/plan/planLoader';
 import { allPlanRows, replaceAllPlanRows, restoreWeighedDays } from '@/plan/planStore';
@@ -22,6 +21,10 @@ export interface AppContext {
   onError?: (e: unknown) => void;
 }
 
+// The reminder's code is not needed for the first screen; the start loads it once that is drawn.
+const reminder = () => import('@/notify/reminder');
+const reminderChoice = () => import('@/notify/reminderChoice');
+
 /**
  * Hands every feature what it needs from the outside: the one connection, the settings store and
  * the features' ties to each other, which only this composition root knows.
@@ -29,7 +32,10 @@ export interface AppContext {
 export function provideAppContext({ db, store, onError = dbErrorHandler }: AppContext): void {
   setAppDb(db);
   configureSettings({ store, db, onError });
-  configurePlanReminder({ askPermission: askReminderPermission, schedule: LocalNotification });
+  configurePlanReminder({
+    askPermission: async () => (await reminder()).askReminderPermission(),
+    schedule: (event) => void reminder().then((r) => r.LocalNotification(event)),
+  });
   configureRestore(restoreWeighedDays);
   configurePhoneData({
     readPlan: allPlanRows,
@@ -49,7 +55,8 @@ export function startAppFlows(): () => void {
   const stops = [
     followToday(),
     startProgressBuilds(),
-    followSeenToday(),
+    // The server hears that the app was seen today, on the first day of this run too.
+    onDayChange(() => void reminderChoice().then((choice) => choice.reportSeenToday())),
     watch(
       () => viewModel.IsPlaned,
       () => SetMenuData(),

@@ -3,7 +3,7 @@
 // screen as the user last saw it, then hands over to the app.
 import '../fonts.css';
 import '../styles.css';
-import { afterNextPaint } from '@/core/afterPaint';
+import { afterNextPaint, nextTask } from '@/core/afterPaint';
 import { clock } from '@/core/clock';
 import { getdatestr } from '@/core/dayKey';
 import { hasStoredDatabase, openAppDatabase } from '@/db/client';
@@ -94,5 +94,8 @@ async function paintLastPicture(): Promise<void> {
 
 void paintLastPicture()
   .catch(() => undefined)
+  // Vue and its router are evaluated in a task of their own, the app's code in the next.
+  .then(() => import('./vendor'))
+  .then(nextTask)
   .then(() => import('./start'))
   .then(({ start }) => start(boot, pictured));

@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { afterNextPaint } from '@/core/afterPaint';
+import { afterNextPaint, nextTask } from '@/core/afterPaint';
 import { showBlockingNotice } from '@/core/blockingNotice';
 import { clock } from '@/core/clock';
 import { getdatestr } from '@/core/dayKey';
@@ -7,10 +7,8 @@ import { viewModel } from '@/core/state';
 import { startColorScheme } from '@/core/theme';
 import { watchToday } from '@/core/today';
 import { plainAlert } from '@/core/ui/dialogs';
-import { selectOnFocus } from '@/core/ui/selectOnFocus';
 import type { OpenResult } from '@/db/client';
 import type { Database } from '@/db/database';
-import { onDeviceReady, recordPageView } from '@/notify/startEvents';
 import { onPlanLoaded } from '@/plan/planLoader';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { safeLocalStorage } from '@/platform/storage';
@@ -35,9 +33,12 @@ const NOT_OPENED = 'پایگاه داده برنامه باز نشد. لطفا �
 const NOT_KEPT =
   'این مرورگر حافظه ماندگار در اختیار برنامه نمی گذارد؛ اطلاعاتی که وارد می کنید پس از بستن برنامه نگه داشته نمی شود.';
 
+// What the start tells the server, loaded once the first screen is drawn: it needs none of it.
+const startEvents = () => import('@/notify/startEvents');
+
 export async function start(boot: Boot, pictured: () => void = () => {}): Promise<void> {
   // Calls to the server wait for the first picture: it needs none of them.
-  afterNextPaint(recordPageView);
+  afterNextPaint(() => void startEvents().then((events) => events.recordPageView()));
   const { opened, stored } = await boot;
   if (opened.kind === 'elsewhere') {
     showBlockingNotice('ورنیک در پنجره یا زبانه دیگری باز است. لطفا همان را استفاده کنید و این صفحه را ببندید.');
@@ -55,7 +56,11 @@ export async function start(boot: Boot, pictured: () => void = () => {}): Promis
   const { setup } = await onLoadDevice(db, { refill: stored, later: afterNextPaint });
   const today = () => getdatestr(clock.now());
   showLastScreen(readLastScreen(store.getItem(LAST_SCREEN_KEY), today(), screenFingerprint(viewModel)));
-  selectOnFocus(document);
+  // The drawing is a task of its own, after the code's evaluation and the settings' load: none of
+  // them holds the page for long.
+  await nextTask();
+  // No box is on the first screen: the boxes' behaviour comes once it is drawn.
+  afterNextPaint(() => void import('@/core/ui/selectOnFocus').then((boxes) => boxes.selectOnFocus(document)));
   const app = createApp(App);
   app.use(createAppRouter(SCREENS, GUARDS));
   app.mount('#app');
@@ -77,7 +82,7 @@ export async function start(boot: Boot, pictured: () => void = () => {}): Promis
   // On the web the platform is ready once the page has loaded.
   void loaded.then(() => {
     void registerServiceWorker();
-    onDeviceReady();
+    void startEvents().then((events) => events.onDeviceReady());
     // Loaded once the page is up: nothing of it is needed for the first screen.
     void import('@/service/storageAdvice')
       .then((advice) => advice.adviseOnStorage())

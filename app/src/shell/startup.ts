@@ -16,11 +16,8 @@ import { refreshToday } from '@/core/today';
 import { hideLoading, showLoading } from '@/core/ui/dialogs';
 import type { Database } from '@/db/database';
 import { needsRebuild, setupTable } from '@/db/schema';
-import { importCatalogue } from '@/food/catalogueImport';
 import { insertFoodGuide } from '@/food/foodSeed';
 import { SuccessPlan } from '@/plan/planLoader';
-import { checkAppVersion } from '@/service/appInfo';
-import { SendRegisterUser } from '@/service/registration';
 import { SetMenuData } from './menu';
 
 const TEXT_KEYS = [
@@ -60,9 +57,10 @@ export async function InitParameter({ refill = true, later = (task) => task() }:
   SetParametersToModelBoolean('IsSumbmitedUser', 'IsSubmitedUser');
   refreshToday();
   SetMenuData();
+  // Their code comes then too: the first screen needs none of it.
   later(() => {
-    if (!viewModel.IsSubmitedUser) SendRegisterUser();
-    checkAppVersion();
+    if (!viewModel.IsSubmitedUser) void import('@/service/registration').then((r) => r.SendRegisterUser());
+    void import('@/service/appInfo').then((info) => info.checkAppVersion());
   });
 }
 
@@ -87,7 +85,7 @@ export async function OpenDb(db: Database): Promise<void> {
   }
   // Recorded only after the rebuild committed, so a failed upgrade is tried again next start.
   if (rebuild) void SetParameterValue('CurrentVersion', DataVersion);
-  if (needsImport) void importCatalogue(db, dbErrorHandler);
+  if (needsImport) void import('@/food/catalogueImport').then((c) => c.importCatalogue(db, dbErrorHandler));
 }
 
 /**
