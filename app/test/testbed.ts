@@ -11,6 +11,7 @@ import { openMemoryDatabase } from '@/db/memory';
 import { CREATE_DIET_PLAN } from '@/db/schema';
 import type { PlanRow } from '@/plan/types';
 import { provideAppContext } from '@/shell/context';
+import './onDemand';
 
 export interface Testbed {
   db: Database;

@@ -13,6 +13,7 @@ import { startProgressBuilds } from '@/progress/progressBuild';
 import { configurePhoneData } from '@/service/phoneDataPort';
 import { configureRestore } from '@/service/restorePort';
 import { SetMenuData } from './menu';
+import { withModule } from './onDemand';
 
 export interface AppContext {
   db: Database;
@@ -34,7 +35,7 @@ export function provideAppContext({ db, store, onError = dbErrorHandler }: AppCo
   configureSettings({ store, db, onError });
   configurePlanReminder({
     askPermission: async () => (await reminder()).askReminderPermission(),
-    schedule: (event) => void reminder().then((r) => r.LocalNotification(event)),
+    schedule: (event) => withModule(reminder, (r) => r.LocalNotification(event), 'the reminder'),
   });
   configureRestore(restoreWeighedDays);
   configurePhoneData({
@@ -56,7 +57,7 @@ export function startAppFlows(): () => void {
     followToday(),
     startProgressBuilds(),
     // The server hears that the app was seen today, on the first day of this run too.
-    onDayChange(() => void reminderChoice().then((choice) => choice.reportSeenToday())),
+    onDayChange(() => withModule(reminderChoice, (choice) => choice.reportSeenToday(), 'the seen day')),
     watch(
       () => viewModel.IsPlaned,
       () => SetMenuData(),

@@ -15,6 +15,7 @@ import { safeLocalStorage } from '@/platform/storage';
 import App from './App.vue';
 import { provideAppContext, startAppFlows } from './context';
 import { dropLastScreen, keepLastScreen, LAST_SCREEN_KEY, readLastScreen, screenFingerprint, showLastScreen } from './lastScreen';
+import { withModule } from './onDemand';
 import { createAppRouter } from './router';
 import { GUARDS, SCREENS } from './screens';
 import { onLoadDevice } from './startup';
@@ -38,7 +39,7 @@ const startEvents = () => import('@/notify/startEvents');
 
 export async function start(boot: Boot, pictured: () => void = () => {}): Promise<void> {
   // Calls to the server wait for the first picture: it needs none of them.
-  afterNextPaint(() => void startEvents().then((events) => events.recordPageView()));
+  afterNextPaint(() => withModule(startEvents, (events) => events.recordPageView(), 'the page view'));
   const { opened, stored } = await boot;
   if (opened.kind === 'elsewhere') {
     showBlockingNotice('ورنیک در پنجره یا زبانه دیگری باز است. لطفا همان را استفاده کنید و این صفحه را ببندید.');
@@ -60,7 +61,13 @@ export async function start(boot: Boot, pictured: () => void = () => {}): Promis
   // them holds the page for long.
   await nextTask();
   // No box is on the first screen: the boxes' behaviour comes once it is drawn.
-  afterNextPaint(() => void import('@/core/ui/selectOnFocus').then((boxes) => boxes.selectOnFocus(document)));
+  afterNextPaint(() =>
+    withModule(
+      () => import('@/core/ui/selectOnFocus'),
+      (boxes) => boxes.selectOnFocus(document),
+      'the boxes',
+    ),
+  );
   const app = createApp(App);
   app.use(createAppRouter(SCREENS, GUARDS));
   app.mount('#app');
@@ -82,11 +89,13 @@ export async function start(boot: Boot, pictured: () => void = () => {}): Promis
   // On the web the platform is ready once the page has loaded.
   void loaded.then(() => {
     void registerServiceWorker();
-    void startEvents().then((events) => events.onDeviceReady());
+    withModule(startEvents, (events) => events.onDeviceReady(), 'the device-ready calls');
     // Loaded once the page is up: nothing of it is needed for the first screen.
-    void import('@/service/storageAdvice')
-      .then((advice) => advice.adviseOnStorage())
-      .catch((e: unknown) => console.warn('the storage advice was not given', e));
+    withModule(
+      () => import('@/service/storageAdvice'),
+      (advice) => advice.adviseOnStorage(),
+      'the storage advice',
+    );
   });
   // Test builds only: the journeys and the bench read the state through it; a production bundle
   // must not hand every script on the page the user's database.

@@ -6,6 +6,7 @@ import { MemoryStore } from '@/platform/memoryStore';
 import { configureSettings, SetParameterValue } from '@/core/settings';
 import { InitParameter, OpenDb } from './startup';
 import { createViewModel, viewModel } from '@/core/state';
+import '@test/onDemand';
 
 let store: MemoryStore;
 let db: Database;

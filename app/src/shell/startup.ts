@@ -19,6 +19,7 @@ import { needsRebuild, setupTable } from '@/db/schema';
 import { insertFoodGuide } from '@/food/foodSeed';
 import { SuccessPlan } from '@/plan/planLoader';
 import { SetMenuData } from './menu';
+import { withModule } from './onDemand';
 
 const TEXT_KEYS = [
   'DeviceID',
@@ -59,8 +60,17 @@ export async function InitParameter({ refill = true, later = (task) => task() }:
   SetMenuData();
   // Their code comes then too: the first screen needs none of it.
   later(() => {
-    if (!viewModel.IsSubmitedUser) void import('@/service/registration').then((r) => r.SendRegisterUser());
-    void import('@/service/appInfo').then((info) => info.checkAppVersion());
+    if (!viewModel.IsSubmitedUser)
+      withModule(
+        () => import('@/service/registration'),
+        (r) => r.SendRegisterUser(),
+        'the registration',
+      );
+    withModule(
+      () => import('@/service/appInfo'),
+      (info) => info.checkAppVersion(),
+      'the version check',
+    );
   });
 }
 
@@ -85,7 +95,12 @@ export async function OpenDb(db: Database): Promise<void> {
   }
   // Recorded only after the rebuild committed, so a failed upgrade is tried again next start.
   if (rebuild) void SetParameterValue('CurrentVersion', DataVersion);
-  if (needsImport) void import('@/food/catalogueImport').then((c) => c.importCatalogue(db, dbErrorHandler));
+  if (needsImport)
+    withModule(
+      () => import('@/food/catalogueImport'),
+      (c) => c.importCatalogue(db, dbErrorHandler),
+      'the catalogue import',
+    );
 }
 
 /**
