@@ -35,6 +35,7 @@ export const chartBuild = shallowRef<ChartBuild | null>(null);
 export function rebuildCharts(state: ChartInputs): void {
   chartBuild.value = buildCharts(state);
   // A plan has charts to show: their screen, which brings the charts' code along, can come while
-  // the user looks at the first screen. Only this call stays in the first screen's code.
-  afterNextPaint(() => void import('./ChartView.vue'));
+  // the user looks at the first screen (or, if it cannot be fetched now, when it is opened). Only
+  // this call stays in the first screen's code.
+  afterNextPaint(() => void import('./ChartView.vue').catch(() => undefined));
 }
