@@ -69,6 +69,11 @@ export async function openPhone(
 /** Opens the app and waits until its start-up has finished. */
 export async function openApp(page: Page, hash = '#/main'): Promise<void> {
   await page.goto(`/${hash}`);
+  await startUpDone(page);
+}
+
+/** Waits until the app's start-up, opened before, has finished. */
+export async function startUpDone(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__vernik !== undefined);
   await page.evaluate(() => window.__vernik?.ready);
 }

@@ -1,6 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, openPhone, PHONE_360, type Phone } from './harness';
+import { openApp, openPhone, PHONE_360, startUpDone, type Phone } from './harness';
 import { openMenuEntry, title } from './steps';
 
 let phone: Phone | undefined;
@@ -94,5 +94,60 @@ describe('typing into the boxes', () => {
     await page.getByRole('button', { name: 'ذخیره' }).click();
     await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
     expect(await page.evaluate(() => localStorage.getItem('Telephone'))).toBe('09121234565');
+  });
+});
+
+/** A slow network: the database engine arrives while the user is already at the form. */
+async function slowEngine(context: BrowserContext) {
+  await context.route('**/*.wasm', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+}
+
+describe('typing while the app starts', () => {
+  it.each([
+    ['at a person’s pace', 200],
+    ['at full speed', 0],
+  ])('keeps what a new user types %s into the profile form opened at once', async (_, delay) => {
+    phone = await openPhone(undefined, PHONE_360);
+    const { context, page } = phone;
+    await slowEngine(context);
+    await page.goto('/#/main');
+    await page.getByRole('link', { name: 'پروفایل' }).tap();
+    const typed: [Locator, string][] = [
+      [page.getByLabel('نام', { exact: true }), 'سارا'],
+      [page.getByLabel('پست الکترونیکی'), 'm@example.com'],
+      [page.getByLabel('موبایل'), '09121234567'],
+    ];
+    for (const [box, text] of typed) {
+      await box.tap();
+      await page.keyboard.type(text, { delay });
+    }
+    await startUpDone(page);
+    expect(await Promise.all(typed.map(([box]) => box.inputValue()))).toEqual(typed.map(([, text]) => text));
+  });
+
+  it('leaves the caret where it was when the start hands the focus back to a box', async () => {
+    phone = await openPhone(undefined, PHONE_360);
+    await openApp(phone.page);
+    // Without the offline copy the next start fetches the engine from the network again.
+    await phone.page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+      for (const key of await caches.keys()) await caches.delete(key);
+    });
+    await phone.close();
+    phone = await openPhone(phone.profile, PHONE_360);
+    const { context, page } = phone;
+    await slowEngine(context);
+    await page.goto('/#/main');
+    await page.getByRole('link', { name: 'پروفایل' }).tap();
+    const name = page.getByLabel('نام', { exact: true });
+    await name.tap();
+    await page.keyboard.type('سارا', { delay: 100 });
+    // The start's loading indicator comes and goes while the user pauses.
+    await startUpDone(page);
+    await page.keyboard.type(' رضایی');
+    expect(await name.inputValue()).toBe('سارا رضایی');
   });
 });

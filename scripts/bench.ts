@@ -56,6 +56,7 @@ async function appReady(page: Page): Promise<void> {
 /** A new user's first start, each on a profile of its own, timed from outside. */
 async function firstStarts(baseURL: string): Promise<void> {
   const times: number[] = [];
+  const setUp: number[] = [];
   for (let round = 0; round < FIRST_STARTS; round++) {
     const profile = mkdtempSync(join(tmpdir(), 'vernik-bench-first-'));
     const context = await openContext(profile);
@@ -66,6 +67,9 @@ async function firstStarts(baseURL: string): Promise<void> {
       await page.goto(`${baseURL}#/main`, { waitUntil: 'commit' });
       await textShown(page, EMPTY_SHOWN);
       times.push(performance.now() - t0);
+      // The tables are made and seeded behind the loading indicator; the screens take input after.
+      await appReady(page);
+      setUp.push(performance.now() - t0);
     } finally {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
@@ -77,6 +81,7 @@ async function firstStarts(baseURL: string): Promise<void> {
       800,
     ]),
   );
+  figures.push(figure(`  the same, navigation → set up, taking input (median of ${FIRST_STARTS})`, median(setUp), 'ms'));
 }
 
 const mark = (page: Page, name: string) =>
@@ -143,12 +148,16 @@ async function launches(context: BrowserContext, baseURL: string): Promise<void>
 // `--start` runs only the start figures (size, first start, reload, new page, Lighthouse): a short loop.
 const startOnly = process.argv.includes('--start');
 
+// `--first` runs only the first starts on empty profiles.
+const firstOnly = process.argv.includes('--first');
+
 // `--progress` runs only the calendar, chart and donut figures, on a fresh planned profile.
 const progressOnly = process.argv.includes('--progress');
 
 async function inPageFigures(baseURL: string): Promise<void> {
   if (progressOnly) return progressFigures(baseURL);
   if (!DATA_ONLY) await firstStarts(baseURL);
+  if (firstOnly) return;
   if (startOnly) return startFigures(baseURL);
   const profile = mkdtempSync(join(tmpdir(), 'vernik-bench-'));
   const context = await openContext(profile);
@@ -213,7 +222,7 @@ async function progressFigures(baseURL: string): Promise<void> {
 }
 
 async function main() {
-  const whole = !DATA_ONLY && !progressOnly;
+  const whole = !DATA_ONLY && !progressOnly && !firstOnly;
   if (whole) {
     buildApp({ force: true });
     figures.push(...firstScreenSizes('dist'));

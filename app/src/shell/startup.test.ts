@@ -6,6 +6,7 @@ import { MemoryStore } from '@/platform/memoryStore';
 import { configureSettings, SetParameterValue } from '@/core/settings';
 import { InitParameter, OpenDb } from './startup';
 import { createViewModel, viewModel } from '@/core/state';
+import { dialogs } from '@/core/ui/dialogs';
 import '@test/onDemand';
 
 let store: MemoryStore;
@@ -89,6 +90,18 @@ describe('setup transaction and data version', () => {
     expect(await count('DietPlan')).toBe(0);
     expect(store.getItem('CurrentVersion')).toBe('23');
     expect(viewModel.CurrentVersion).toBe(0);
+  });
+
+  it.each([
+    ['a first start', null, 1],
+    ['an upgrade', '22', 1],
+    ['a start of the same version', '23', 0],
+  ])('on %s has the loading indicator up before the screens are made, and down once set up', async (_, version, up) => {
+    if (version) store.setItem('CurrentVersion', version);
+    const setup = OpenDb(db);
+    expect(dialogs.loading).toBe(up);
+    await setup;
+    expect(dialogs.loading).toBe(0);
   });
 
   it('with the same version drops nothing and seeds nothing again', async () => {

@@ -81,6 +81,9 @@ export async function OpenDb(db: Database): Promise<void> {
   const reconciled = reconcilePlanned();
   SetParametersToModelInt('CurrentVersion');
   const rebuild = needsRebuild(DataVersion, viewModel.CurrentVersion);
+  // A first start (or a new data version) seeds the tables, which takes a while: the indicator
+  // is up before the screens are, so that nothing typed into them is cut off when it opens.
+  if (rebuild) showLoading();
   const setup = db.transaction((tx) =>
     setupTable(tx, rebuild, { seedFoods: insertFoodGuide, loadPlan: SuccessPlan, showLoading }),
   );

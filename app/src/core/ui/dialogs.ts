@@ -7,6 +7,13 @@ interface AlertRequest {
   done: () => void;
 }
 
+/**
+ * Marks a dialog that closes by itself (the loading indicator): the box it hands the focus back to
+ * keeps its caret, since the user did not move there and a selection would let the next key
+ * replace what they had typed.
+ */
+export const GIVES_FOCUS_BACK = 'data-gives-focus-back';
+
 export const dialogs = reactive({
   alerts: [] as AlertRequest[],
   loading: 0,

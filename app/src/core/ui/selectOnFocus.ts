@@ -1,4 +1,5 @@
 // Every box selects its whole text when it gains focus, so that what the user types replaces it.
+import { GIVES_FOCUS_BACK } from './dialogs';
 
 const TEXT_TYPES = new Set(['text', 'search', 'email', 'tel', 'url', 'password', 'number']);
 
@@ -12,6 +13,8 @@ export function selectOnFocus(root: Document = document): () => void {
   const onFocusIn = (event: Event) => {
     const box = event.target;
     if (!(box instanceof HTMLInputElement) || !TEXT_TYPES.has(box.type)) return;
+    const from = (event as FocusEvent).relatedTarget;
+    if (from instanceof Element && from.closest(`[${GIVES_FOCUS_BACK}]`)) return;
     box.select();
     const focused = box.value;
     const keepSelection = (release: Event) => {
