@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, openPhone, PHONE_360, PHONE_390, type Phone } from './harness';
+import { openApp, openPhone, PHONE_360, PHONE_390, startUpDone, type Phone } from './harness';
 import { confirmAlert, openMenuEntry, register, tapOutside, title, toWizardProposal, typeInto } from './steps';
 
 interface StoredDay {
@@ -186,5 +186,25 @@ describe.each([PHONE_360, PHONE_390])('profile, wizard help and shortcuts on a p
     await expect.poll(() => help.textContent()).toContain('وزن پیشنهادی پیشنهادی سیستم به کیلوگر');
     await tapOutside(page);
     await expect.poll(() => help.isVisible()).toBe(false);
+
+    // The proposal is not kept: after a reload the wizard starts again at its first screen, with
+    // the measures it stored, and nothing is saved from an empty proposal.
+    await page.reload();
+    await startUpDone(page);
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/DietStartPlan');
+    expect(await page.getByRole('button', { name: 'برنامه ریزی' }).count()).toBe(1);
+    expect(await page.locator('#WStatus').count()).toBe(0);
+    expect([await page.getByLabel('وزن فعلی').inputValue(), await page.getByLabel('قد').inputValue()]).toEqual([
+      '۷۰٫۰۰ کیلوگرم',
+      '۱۶۰٫۰۰ سانتی متر',
+    ]);
+    expect(await storedDays(page)).toEqual([]);
+    await page.getByRole('button', { name: 'برنامه ریزی' }).click();
+    await expect.poll(() => page.locator('#WStatus').textContent()).toBe('BMI شما 27.3 و در محدوده  چاق قرار دارید ');
+    expect([
+      await page.getByRole('textbox', { name: 'وزن مطلوب' }).inputValue(),
+      await page.getByRole('textbox', { name: 'دوره حمله' }).inputValue(),
+      await page.getByLabel('نسبت روزها', { exact: true }).evaluate((list: HTMLSelectElement) => list.selectedOptions[0]?.text),
+    ]).toEqual(['۵۵٫۲۰ کیلوگرم', 'روز ۵', 'نسبت سه به سه']);
   });
 });

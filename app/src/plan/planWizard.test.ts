@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { viewModel } from '@/core/state';
+import { createViewModel, viewModel } from '@/core/state';
 import { dialogs } from '@/core/ui/dialogs';
 import { step } from '@/db/database';
 import type { ViewId } from '@/core/views';
@@ -7,6 +7,7 @@ import {
   ATTACK_LENGTH_MISSING,
   CalculateIdealWeight,
   HEIGHT_REFUSED,
+  hasProposal,
   IDEAL_WEIGHT_MISSING,
   PLAN_SAVED,
   SaveDietPlanFirst,
@@ -125,6 +126,18 @@ describe('SaveDietPlanFirst', () => {
     expect(SaveDietPlanFirst(undefined, { navigate })).toBe(false);
     expect(views).toEqual([]);
     expect(bed.store.getItem('InitialWeight')).toBeNull();
+  });
+
+  it('leaves a proposal for the second screen only once it has made one, and none for the next run', () => {
+    profile({ Height: 110 });
+    SaveDietPlanFirst(undefined, { navigate });
+    expect(hasProposal()).toBe(false);
+    profile();
+    SaveDietPlanFirst(undefined, { navigate });
+    expect(hasProposal()).toBe(true);
+    // The next start loads the measures from the settings, but not the proposal.
+    Object.assign(viewModel, createViewModel(), { Height: 170, InitialWeight: 80, IdealWeight: '69.60' });
+    expect(hasProposal()).toBe(false);
   });
 });
 

@@ -66,6 +66,14 @@ export function SaveDietPlanFirst(_event: Event | undefined, { navigate }: Wizar
   return true;
 }
 
+/**
+ * Whether the first step has made the second screen's proposal in this run. It is not stored, so
+ * after a restart the second screen has nothing to show until the first screen's button runs again.
+ */
+export function hasProposal(): boolean {
+  return viewModel.WStatus !== '';
+}
+
 function scheduleReminder(event: Event | undefined, os: () => string): void {
   if (os() === 'ios') return;
   try {

@@ -28,4 +28,10 @@ export const GUARDS: ViewGuards = {
     const { LoadMainFoodDetail } = await import('@/food/recipes');
     return (await LoadMainFoodDetail(to.fullPath)) ? true : viewLocation('MainFoodList');
   },
+  // The second wizard screen shows the proposal its first screen made in this run; reached without
+  // one (a reload, a link), the wizard starts at its first screen instead of saving a plan from blanks.
+  DietStartPlan2: async () => {
+    const { hasProposal } = await import('@/plan/planWizard');
+    return hasProposal() ? true : viewLocation('DietStartPlan');
+  },
 };
