@@ -103,13 +103,14 @@ async function reloads(page: Page): Promise<void> {
     heard.push((await mark(page, 'vernik:db-open-heard')) - start);
   }
   figures.push(figure(`reload, navigation → main screen's text (median of ${RELOADS})`, median(times), 'ms', ['<', 300]));
+  // The target is on what the app waits for: the page hearing that the database is open.
   figures.push(
-    figure(`opening the database: lock, worker, .wasm, OPFS, ready in the worker (median of ${RELOADS})`, median(opens), 'ms', [
+    figure(`opening the database: lock, worker, .wasm, OPFS, heard by the page (median of ${RELOADS})`, median(heard), 'ms', [
       '<',
       100,
     ]),
   );
-  figures.push(figure(`  the same, heard by the page's busy thread (median of ${RELOADS})`, median(heard), 'ms'));
+  figures.push(figure(`  the same, ready in the worker (median of ${RELOADS})`, median(opens), 'ms'));
 }
 
 /** 120 inserts, one statement per row: sent as one batch, and, for comparison, one round trip each. */
