@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readPicture, SCREEN_SETTINGS, showsMain, type Picture, type PictureContext } from './lastScreenPicture';
+import { paintable, readPicture, SCREEN_SETTINGS, showsMain, type Picture, type PictureContext } from './lastScreenPicture';
 
 const SETTINGS: Record<string, string> = {
   IsRegister: 'true',
@@ -60,5 +60,53 @@ describe('the kept picture of the main screen', () => {
     ['#MainFoodDetail?id=3', false],
   ])('is painted for the address "%s": %s', (hash, main) => {
     expect(showsMain(hash)).toBe(main);
+  });
+
+  it('paints only what the app draws: no element that loads or runs anything, no handler', () => {
+    const kept: Picture['root'] = {
+      t: 'div',
+      a: [
+        ['class', 'vk-layout'],
+        ['onclick', 'steal()'],
+      ],
+      c: [
+        { t: 'SCRIPT', a: [['src', '/x.js']], c: [] },
+        { t: 'iframe', a: [['srcdoc', '<script></script>']], c: [] },
+        {
+          t: 'svg',
+          svg: true,
+          a: [],
+          c: [
+            { t: 'foreignObject', a: [], c: ['x'] },
+            { t: 'circle', a: [['r', '4']], c: [] },
+          ],
+        },
+        {
+          t: 'a',
+          a: [
+            ['href', ' javascript:steal()'],
+            ['title', 'امروز'],
+          ],
+          c: ['امروز'],
+        },
+        {
+          t: 'img',
+          a: [
+            ['src', 'data:text/html,x'],
+            ['alt', ''],
+          ],
+          c: [],
+        },
+      ],
+    };
+    expect(paintable(kept)).toEqual({
+      t: 'div',
+      a: [['class', 'vk-layout']],
+      c: [
+        { t: 'svg', svg: true, a: [], c: [{ t: 'circle', a: [['r', '4']], c: [] }] },
+        { t: 'a', a: [['title', 'امروز']], c: ['امروز'] },
+        { t: 'img', a: [['alt', '']], c: [] },
+      ],
+    });
   });
 });

@@ -103,18 +103,36 @@ export function takePicture(layout: Element | null, context: PictureContext): Pi
   return { build: context.build, day: context.day, screen: context.screen, settings: settingsOf(context), root };
 }
 
-// Only the app's own attributes come back: no handler, no script address.
-const safeAttribute = ([name, value]: [string, string]) => !/^on/i.test(name) && !/^\s*javascript:/i.test(value);
+// Only what the app draws comes back: no element that loads or runs anything, no handler, no
+// script address. The kept text sits in the page's own storage, but it is still read as data.
+const UNPAINTED = new Set(['script', 'iframe', 'frame', 'object', 'embed', 'link', 'style', 'meta', 'base', 'template']);
+const safeAttribute = ([name, value]: [string, string]) =>
+  !/^on/i.test(name) && name.toLowerCase() !== 'srcdoc' && !/^\s*(javascript|data):/i.test(value);
+
+/** The picture's nodes that may be painted, the rest left out. */
+export function paintable(node: PictureNode): PictureNode | null {
+  if (typeof node === 'string') return node;
+  if (typeof node?.t !== 'string' || UNPAINTED.has(node.t.toLowerCase()) || foreign(node.t)) return null;
+  return {
+    ...node,
+    a: (Array.isArray(node.a) ? node.a : []).filter(safeAttribute),
+    c: (Array.isArray(node.c) ? node.c : []).map(paintable).filter((c): c is PictureNode => c !== null),
+  };
+}
+
+// SVG's way of holding HTML would bring the left-out elements back in.
+const foreign = (tag: string) => tag.toLowerCase() === 'foreignobject';
 
 function build(node: PictureNode): Node {
   if (typeof node === 'string') return document.createTextNode(node);
   const el = node.svg ? document.createElementNS(SVG, node.t) : document.createElement(node.t);
-  for (const [name, value] of node.a.filter(safeAttribute)) el.setAttribute(name, value);
+  for (const [name, value] of node.a) el.setAttribute(name, value);
   el.append(...node.c.map(build));
   return el;
 }
 
 /** Paints the picture as the only content of the app's root. */
 export function paintPicture(root: Element, picture: Picture): void {
-  root.replaceChildren(build(picture.root));
+  const painted = paintable(picture.root);
+  if (painted) root.replaceChildren(build(painted));
 }
