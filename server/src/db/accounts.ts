@@ -55,8 +55,18 @@ const ACCOUNT_COLUMNS = [
 
 const BY_TELEPHONES = `select ${ACCOUNT_COLUMNS.join(', ')} from accounts where telephone = any($1::text[])`;
 
+// A new phone that saves its profile before restoring sends empty values: they must not wipe the
+// profile the restore is about to bring back, so an empty value keeps the stored one.
+export const PROFILE_UPDATE = `update accounts set ${PROFILE_COLUMNS.map((column) => `${column} = coalesce(?, ${column})`).join(
+  ', ',
+)}, updated_at = ? where id = ?`;
+
+/** The profile's values in PROFILE_COLUMNS order. */
+export const profileValues = (profile: Profile) => PROFILE_COLUMNS.map((column) => profile[column]);
+
 /** `together`: reads by telephone that arrive together are one statement (PostgreSQL only). */
 export function accountsRepository(db: Kysely<Schema>, engine: Engine, together = false): AccountsRepository {
+  const updateProfileText = statementText(engine, PROFILE_UPDATE);
   const byTelephone = statementText(engine, `select ${ACCOUNT_COLUMNS.join(', ')} from accounts where telephone = ?`);
   const findOne = async (telephone: string) =>
     (await db.executeQuery<Account>(CompiledQuery.raw(byTelephone, [telephone]))).rows[0];
@@ -90,14 +100,7 @@ export function accountsRepository(db: Kysely<Schema>, engine: Engine, together 
         .executeTakeFirst(),
 
     async updateProfile(id, profile, now) {
-      // A new phone that saves its profile before restoring sends empty values: they must not
-      // wipe the profile the restore is about to bring back.
-      const filled = Object.fromEntries(Object.entries(profile).filter(([, value]) => value !== null)) as Partial<Profile>;
-      await db
-        .updateTable('accounts')
-        .set({ ...filled, updated_at: now })
-        .where('id', '=', id)
-        .execute();
+      await db.executeQuery(CompiledQuery.raw(updateProfileText, [...profileValues(profile), now, id]));
     },
 
     async takeDeviceProfile(id, deviceId, telephoneKey, now) {

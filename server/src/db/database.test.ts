@@ -25,7 +25,7 @@ async function heldSyncs(dir: string) {
 const settled = async (promise: Promise<unknown>) => {
   let done = false;
   void promise.then(() => (done = true));
-  // Enough turns for a write and its release to run, and for a sync in the thread pool to start.
+  // Enough turns for a write and its release to run.
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
   return done;
 };
@@ -68,14 +68,15 @@ describe('the embedded database', () => {
     try {
       const syncs = await heldSyncs(dir);
       const written = write(server);
+      // The sync starts once the WAL file is open, in the thread pool.
+      await vi.waitFor(() => expect(syncs.count).toBe(1));
       expect(await settled(written)).toBe(false);
-      expect(syncs.count).toBe(1);
       // Others read meanwhile: the connection is not held through the wait.
       const read = await sql<{ n: number }>`select count(*) as n from settings where key in ('a', 'b')`.execute(server.kysely);
       expect(read.rows[0].n).toBeGreaterThan(0);
       expect(syncs.count).toBe(1);
       syncs.release();
-      expect(await settled(written)).toBe(true);
+      await written;
     } finally {
       vi.restoreAllMocks();
       await server.close();
@@ -112,15 +113,15 @@ describe('the WAL sync', () => {
     const sync = walSync(file);
     const first = sync();
     const later = Promise.all([sync(), sync(), sync()]);
+    await vi.waitFor(() => expect(syncs.count).toBe(1));
     expect(await settled(first)).toBe(false);
-    expect(syncs.count).toBe(1);
     syncs.release();
-    expect(await settled(first)).toBe(true);
+    await first;
     // Written while the first ran: it may have missed them.
+    await vi.waitFor(() => expect(syncs.count).toBe(2));
     expect(await settled(later)).toBe(false);
-    expect(syncs.count).toBe(2);
     syncs.release();
-    expect(await settled(later)).toBe(true);
+    await later;
     expect(syncs.count).toBe(2);
   });
 

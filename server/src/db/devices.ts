@@ -1,7 +1,7 @@
 import { CompiledQuery, type Kysely } from 'kysely';
-import { PROFILE_COLUMNS, type Profile } from './accounts';
+import { PROFILE_COLUMNS, PROFILE_UPDATE, profileValues, type Profile } from './accounts';
 import type { Engine, Schema } from './schema';
-import { columnArrays, postgresArrayInsert, textPerSize } from './statementText';
+import { columnArrays, postgresArrayInsert, statementText, textPerSize } from './statementText';
 
 export interface DeviceReport {
   deviceId: string;
@@ -18,6 +18,12 @@ export interface DevicesRepository {
    * device once tied to an account stays tied.
    */
   saveAll(reports: readonly DeviceReport[]): Promise<void>;
+  /**
+   * Keeps the report of a device that belongs to an account, and the profile on the account too
+   * (an empty value keeps the stored one), both or neither. Run it in a transaction on SQLite; on
+   * PostgreSQL it is one statement, which commits by itself.
+   */
+  saveWithAccount(report: DeviceReport & { accountId: number }): Promise<void>;
 }
 
 // First starts come by the thousand: one statement, its text fixed, so the engine prepares it once
@@ -65,8 +71,28 @@ function values({ deviceId, profile, accountId, telephoneKey, now }: DeviceRepor
   ];
 }
 
+// PostgreSQL updates the account and keeps the device in one statement: one round trip, and no
+// transaction around it.
+const POSTGRES_WITH_ACCOUNT = `with profile as (${statementText('postgres', PROFILE_UPDATE).replace(
+  /\$(\d+)/g,
+  (_, n: string) => `$${Number(n) + COLUMNS.length}`,
+)}) ${POSTGRES_UPSERT}`;
+
 export function devicesRepository(db: Kysely<Schema>, engine: Engine): DevicesRepository {
+  const updateProfile = statementText(engine, PROFILE_UPDATE);
   return {
+    async saveWithAccount(report) {
+      const profileUpdate = [...profileValues(report.profile), report.now, report.accountId];
+      if (engine === 'postgres') {
+        await db.executeQuery(
+          CompiledQuery.raw(POSTGRES_WITH_ACCOUNT, [...columnArrays([report], values, COLUMNS.length), ...profileUpdate]),
+        );
+        return;
+      }
+      await db.executeQuery(CompiledQuery.raw(updateProfile, profileUpdate));
+      await db.executeQuery(CompiledQuery.raw(sqliteUpsert(1), values(report)));
+    },
+
     async saveAll(reports) {
       // In device order: two batches at once on PostgreSQL then lock their rows in the same order.
       const latest = [...new Map(reports.map((report) => [report.deviceId, report])).values()].sort((a, b) =>

@@ -39,9 +39,8 @@ export const registerRoute: FastifyPluginAsyncTypebox = async (app) => {
       if (access.status === 'refused') throw new HttpError(403, 'Telephone and IDCard do not match');
       const accountId = access.account.id;
       const now = app.now();
-      await app.commit(async (repos) => {
-        await repos.accounts.updateProfile(accountId, profile, now);
-        await repos.devices.saveAll([{ deviceId, profile, accountId, telephoneKey, now }]);
+      await app.commit((repos) => repos.devices.saveWithAccount({ deviceId, profile, accountId, telephoneKey, now }), {
+        oneStatement: app.database.engine === 'postgres',
       });
       return { ok: true };
     },
