@@ -6,6 +6,7 @@ import {
   type RouteLocationRaw,
   type RouteRecordRaw,
 } from 'vue-router';
+import { settleLayers } from '@/core/ui/backLayers';
 import { routeOfHash, VIEWS, type ViewId } from '@/core/views';
 import MainView from './MainView.vue';
 
@@ -25,7 +26,12 @@ export function createAppRouter(screens: ScreenMap, guards: ViewGuards = {}) {
   routes.push({ path: '/:rest(.*)*', redirect: '/main' });
   const router = createRouter({ history: createWebHashHistory(), routes });
   // Run on every entry, a change of query on the same view included (another recipe's address).
-  router.beforeEach((to) => guards[to.name as ViewId]?.(to) ?? true);
+  // A pop-up or the drawer still open gives its history entry back first, so the new screen's
+  // entry follows the screen's own.
+  router.beforeEach(async (to) => {
+    await settleLayers();
+    return guards[to.name as ViewId]?.(to) ?? true;
+  });
   // The app's own links are "#View?x=1"; the router's are "#/View?x=1".
   const adopt = () => {
     const target = routeOfHash(location.hash);

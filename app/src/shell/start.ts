@@ -6,6 +6,7 @@ import { getdatestr } from '@/core/dayKey';
 import { viewModel } from '@/core/state';
 import { startColorScheme } from '@/core/theme';
 import { watchToday } from '@/core/today';
+import { startBackLayers } from '@/core/ui/backLayers';
 import { plainAlert } from '@/core/ui/dialogs';
 import type { OpenResult } from '@/db/client';
 import type { Database } from '@/db/database';
@@ -69,6 +70,8 @@ export async function start(boot: Boot, pictured: () => void = () => {}): Promis
     ),
   );
   const app = createApp(App);
+  // Before the router listens: back closes a pop-up before it can leave the screen.
+  startBackLayers();
   app.use(createAppRouter(SCREENS, GUARDS));
   app.mount('#app');
   afterNextPaint(pictured);

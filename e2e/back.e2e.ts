@@ -1,0 +1,66 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, openPhone, PHONE_360, type Phone } from './harness';
+import { openMenu, planWith, register, title } from './steps';
+
+let phone: Phone | undefined;
+
+afterEach(async () => {
+  await phone?.dispose();
+  phone = undefined;
+});
+
+const MAIN = ' رژیم ورنیک';
+
+/** The phone's own back button (or gesture), not the app's. */
+const phoneBack = (page: Page) => page.goBack({ waitUntil: 'commit' });
+
+describe('the phone’s back button on a phone of 360×740', () => {
+  it('closes the open pop-up or drawer and stays on the screen; a pop-up closed by its own button leaves no step behind', async () => {
+    phone = await openPhone(undefined, PHONE_360);
+    const { page } = phone;
+    await openApp(page);
+    await register(page);
+    await planWith(page);
+
+    const drawer = await openMenu(page);
+    await phoneBack(page);
+    // A closed drawer is hidden from the reader as well.
+    await expect.poll(() => drawer.count()).toBe(0);
+    expect(await title(page)).toBe(MAIN);
+
+    for (const [button, name] of [
+      ['ثبت وزن', 'وزن روزانه'],
+      ['اعتراف', 'اعتراف'],
+    ]) {
+      await page.getByRole('button', { name: button, exact: true }).click();
+      const dialog = page.getByRole('dialog', { name });
+      await expect.poll(() => dialog.isVisible()).toBe(true);
+      await phoneBack(page);
+      await expect.poll(() => dialog.isVisible()).toBe(false);
+      expect(await title(page)).toBe(MAIN);
+    }
+
+    // The drawer leads on to the food guide, whose pop-up back closes too.
+    await (await openMenu(page)).getByRole('link', { name: 'چی بخوریم چی نخوریم' }).click();
+    await expect.poll(() => title(page)).toBe('مواد خوراکی');
+    const food = page.getByRole('list', { name: 'مواد خوراکی' }).getByRole('button').first();
+    const popup = page.getByRole('dialog', { name: (await food.textContent()) ?? '' });
+    await food.click();
+    await expect.poll(() => popup.isVisible()).toBe(true);
+    await phoneBack(page);
+    await expect.poll(() => popup.isVisible()).toBe(false);
+    expect(await title(page)).toBe('مواد خوراکی');
+
+    // Closed by its own button, the pop-up takes its step with it: one back leaves the screen.
+    await food.click();
+    await expect.poll(() => popup.isVisible()).toBe(true);
+    await popup.getByRole('button', { name: 'بستن' }).click();
+    await expect.poll(() => popup.isVisible()).toBe(false);
+    await phoneBack(page);
+    await expect.poll(() => title(page)).toBe(MAIN);
+    // Nor did the drawer that led there: the next back is the wizard the plan was made with.
+    await phoneBack(page);
+    await expect.poll(() => title(page)).toBe('شروع برنامه ریزی');
+  });
+});
