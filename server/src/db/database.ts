@@ -1,19 +1,7 @@
 import { mkdirSync } from 'node:fs';
-import { open, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import {
-  Kysely,
-  PostgresDialect,
-  sql,
-  SqliteDialect,
-  SqliteDriver,
-  type Driver,
-  type PostgresPool,
-  type SqliteDatabase,
-  type SqliteDialectConfig,
-  type SqliteStatement,
-} from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type PostgresPool, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { MEMORY, parseDatabaseUrl, type DatabaseTarget } from './databaseUrl';
 import { migrateToLatest } from './migrations';
@@ -32,24 +20,10 @@ const STATEMENTS_KEPT = 1000;
 
 /**
  * Kysely prepares every statement afresh; preparing costs more than running a small one, so the
- * connection keeps its most recent statements by their SQL text. `onCommit` hears of every write
- * statement that leaves no transaction open: a write of its own, or a commit.
+ * connection keeps its most recent statements by their SQL text.
  */
-function keepingStatements(connection: SQLite.Database, onCommit: () => void): SqliteDatabase {
-  const kept = new Map<string, SqliteStatement>();
-  const prepared = (statement: SQLite.Statement): SqliteStatement => {
-    if (statement.reader) return statement;
-    return {
-      reader: false,
-      all: (parameters) => statement.all(parameters),
-      iterate: (parameters) => statement.iterate(parameters),
-      run(parameters) {
-        const result = statement.run(parameters);
-        if (!connection.inTransaction) onCommit();
-        return result;
-      },
-    };
-  };
+function keepingStatements(connection: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
   return {
     close: () => connection.close(),
     prepare(sqlText: string) {
@@ -57,7 +31,7 @@ function keepingStatements(connection: SQLite.Database, onCommit: () => void): S
       if (statement) {
         kept.delete(sqlText);
       } else {
-        statement = prepared(connection.prepare(sqlText));
+        statement = connection.prepare(sqlText);
         if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
       }
       kept.set(sqlText, statement);
@@ -68,93 +42,18 @@ function keepingStatements(connection: SQLite.Database, onCommit: () => void): S
 
 export type SqliteSynchronous = 'FULL' | 'NORMAL';
 
-/**
- * Syncs the WAL file to the disk in the thread pool. One sync serves every commit written before
- * it began; a commit that comes while one runs waits for the next, which starts as soon as the
- * running one ends.
- */
-export function walSync(walFile: string): () => Promise<void> {
-  let handle: Promise<FileHandle> | undefined;
-  let running: Promise<void> | undefined;
-  let following: Promise<void> | undefined;
-  const once = async () => {
-    handle ??= open(walFile, 'r');
-    try {
-      await (await handle).datasync();
-    } catch (error) {
-      // Opened afresh next time: the file may have been missing or replaced.
-      void handle.then((h) => h.close()).catch(() => {});
-      handle = undefined;
-      throw error;
-    }
-  };
-  const sync = (): Promise<void> => {
-    if (running) {
-      following ??= running
-        .catch(() => {})
-        .then(() => {
-          following = undefined;
-          return sync();
-        });
-      return following;
-    }
-    running = once().finally(() => (running = undefined));
-    return running;
-  };
-  return sync;
-}
-
-/**
- * The embedded database's driver, where an answered write survives power loss without the event
- * loop waiting for the disk: SQLite commits with synchronous=NORMAL (its WAL is written, not yet
- * synced), and the statement or transaction that committed gives its connection back, so others
- * go on, and then ends only once the WAL is synced. That is what FULL waits for, inside the commit.
- */
-class WalSyncedDialect extends SqliteDialect {
-  readonly #config: SqliteDialectConfig;
-  readonly #committed: () => boolean;
-  readonly #sync: () => Promise<void>;
-
-  constructor(config: SqliteDialectConfig, committed: () => boolean, sync: () => Promise<void>) {
-    super(config);
-    this.#config = config;
-    this.#committed = committed;
-    this.#sync = sync;
-  }
-
-  override createDriver(): Driver {
-    const committed = this.#committed;
-    const sync = this.#sync;
-    return new (class extends SqliteDriver {
-      override async releaseConnection(): Promise<void> {
-        // One connection, used by one holder at a time: what it committed is this holder's.
-        const owed = committed();
-        await super.releaseConnection();
-        if (owed) await sync();
-      }
-    })(this.#config);
-  }
-}
-
 function openSqlite(file: string, synchronous: SqliteSynchronous): Kysely<Schema> {
   if (file !== MEMORY) mkdirSync(path.dirname(file), { recursive: true });
   const connection = new SQLite(file);
-  let committed = false;
-  const database = keepingStatements(connection, () => (committed = true));
+  if (file !== MEMORY) {
+    // WAL lets readers go on while a backup is written; FULL waits for the disk at each commit, so
+    // an answered write survives power loss, not only a crash of the process.
+    connection.pragma('journal_mode = WAL');
+    connection.pragma(`synchronous = ${synchronous}`);
+  }
   connection.pragma('busy_timeout = 5000');
   connection.pragma('foreign_keys = ON');
-  if (file === MEMORY) return new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
-  // WAL lets readers go on while a backup is written. With FULL an answered write survives power
-  // loss, not only a crash of the process.
-  connection.pragma('journal_mode = WAL');
-  connection.pragma('synchronous = NORMAL');
-  if (synchronous === 'NORMAL') return new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
-  const taken = () => {
-    const was = committed;
-    committed = false;
-    return was;
-  };
-  return new Kysely<Schema>({ dialect: new WalSyncedDialect({ database }, taken, walSync(`${file}-wal`)) });
+  return new Kysely<Schema>({ dialect: new SqliteDialect({ database: keepingStatements(connection) }) });
 }
 
 // A database that does not answer must not hold a request: every connect and every statement has
