@@ -58,6 +58,11 @@ function watchFrames(parts: string[]): void {
 const PARTS = ['.vk-header', '.vk-date-line', '.vk-picture', '.vk-tile', '.vk-donut'];
 const frameNow = (page: Page) => page.evaluate(() => window.__frame!());
 const firstTiles = (page: Page) => page.evaluate(() => window.__firstTiles ?? null);
+/** The first frame with a dated day tile, once the page has shown one. */
+async function firstTilesShown(page: Page): Promise<Frame> {
+  await page.waitForFunction(() => window.__firstTiles !== undefined);
+  return (await firstTiles(page))!;
+}
 
 /** A user who has planned and left the app on its main screen, the next start to come. */
 async function plannedUser(): Promise<Phone> {
@@ -79,14 +84,14 @@ describe('a returning user opening the app', () => {
     // Leaving the page keeps its picture; a new page paints it.
     await page.goto('about:blank');
     await openApp(page);
-    const first = await firstTiles(page);
-    expect(first?.byApp).toBe(false);
-    expect(first?.tiles).toEqual(before.tiles);
+    const first = await firstTilesShown(page);
+    expect(first.byApp).toBe(false);
+    expect(first.tiles).toEqual(before.tiles);
     // Drawn again by the app, with the plan from the database: the same words in the same places.
     await expect.poll(async () => (await frameNow(page)).byApp).toBe(true);
     const after = await frameNow(page);
     expect(after.tiles).toEqual(before.tiles);
-    expect(after.boxes).toEqual(first?.boxes);
+    expect(after.boxes).toEqual(first.boxes);
     expect(after.boxes['.vk-picture']).toHaveLength(6);
     // The painted buttons are the app's own once it runs.
     await page.getByRole('button', { name: 'ثبت وزن' }).click();
@@ -100,7 +105,7 @@ describe('a returning user opening the app', () => {
     await page.goto('about:blank');
     await page.clock.setSystemTime(NEXT_MORNING);
     await openApp(page);
-    expect((await firstTiles(page))?.byApp).toBe(true);
+    expect((await firstTilesShown(page)).byApp).toBe(true);
     const today = await frameNow(page);
     expect(today.tiles[0]).toBe(yesterday.tiles[1].replace('فردا', 'امروز'));
   });
