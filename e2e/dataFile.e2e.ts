@@ -71,6 +71,9 @@ async function settledPicture(page: Page, selector: string): Promise<Buffer> {
 /** What the user sees of the plan: the day tiles, the donuts, two months of the calendar, the charts. */
 async function planAsShown(page: Page) {
   await page.goto('/#/main');
+  // Opened anew, as a user comes back to it: a page that went offline before the charts' font
+  // was fetched keeps their digits in a fallback face for its life, and the pictures would differ by it.
+  await page.reload();
   await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
   const tiles = await page.locator('.vk-tile').allTextContents();
   const donuts = await page.locator('.WeightChartprogress text').allTextContents();
