@@ -43,6 +43,18 @@ async function openContext(profile: string): Promise<BrowserContext> {
   });
 }
 
+/** Runs `use` on the first page of a browser profile of its own, removed afterwards. */
+async function onNewProfile(use: (context: BrowserContext, page: Page) => Promise<void>): Promise<void> {
+  const profile = mkdtempSync(join(tmpdir(), 'vernik-bench-'));
+  const context = await openContext(profile);
+  try {
+    await use(context, context.pages()[0] ?? (await context.newPage()));
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 async function slowDown(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -58,10 +70,7 @@ async function firstStarts(baseURL: string): Promise<void> {
   const times: number[] = [];
   const setUp: number[] = [];
   for (let round = 0; round < FIRST_STARTS; round++) {
-    const profile = mkdtempSync(join(tmpdir(), 'vernik-bench-first-'));
-    const context = await openContext(profile);
-    try {
-      const page = context.pages()[0] ?? (await context.newPage());
+    await onNewProfile(async (context, page) => {
       await slowDown(context, page);
       const t0 = performance.now();
       await page.goto(`${baseURL}#/main`, { waitUntil: 'commit' });
@@ -70,10 +79,7 @@ async function firstStarts(baseURL: string): Promise<void> {
       // The tables are made and seeded behind the loading indicator; the screens take input after.
       await appReady(page);
       setUp.push(performance.now() - t0);
-    } finally {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    }
+    });
   }
   figures.push(
     figure(`first start on an empty profile, navigation → main screen's text (median of ${FIRST_STARTS})`, median(times), 'ms', [
@@ -160,10 +166,7 @@ async function inPageFigures(baseURL: string): Promise<void> {
   if (!DATA_ONLY) await firstStarts(baseURL);
   if (firstOnly) return;
   if (startOnly) return startFigures(baseURL);
-  const profile = mkdtempSync(join(tmpdir(), 'vernik-bench-'));
-  const context = await openContext(profile);
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
+  return onNewProfile(async (context, page) => {
     await slowDown(context, page);
     await page.goto(`${baseURL}#/main`);
     await appReady(page);
@@ -182,18 +185,12 @@ async function inPageFigures(baseURL: string): Promise<void> {
     await page.goto(`${baseURL}#/main`);
     await appReady(page);
     figures.push(...(await benchProgress(page)));
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 }
 
 /** The start of a user's app: reloads and new pages on a registered, planned profile. */
 async function startFigures(baseURL: string): Promise<void> {
-  const profile = mkdtempSync(join(tmpdir(), 'vernik-bench-'));
-  const context = await openContext(profile);
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
+  return onNewProfile(async (context, page) => {
     await makeUserProfile(page, baseURL);
     await slowDown(context, page);
     await page.goto(`${baseURL}#/main`);
@@ -201,25 +198,16 @@ async function startFigures(baseURL: string): Promise<void> {
     await reloads(page);
     await page.goto('about:blank');
     await launches(context, baseURL);
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 }
 
 /** The calendar and chart figures alone, on a registered user's planned profile. */
 async function progressFigures(baseURL: string): Promise<void> {
-  const profile = mkdtempSync(join(tmpdir(), 'vernik-bench-'));
-  const context = await openContext(profile);
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
+  return onNewProfile(async (context, page) => {
     await makeUserProfile(page, baseURL);
     await slowDown(context, page);
     figures.push(...(await benchProgress(page)));
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 }
 
 async function main() {
