@@ -6,7 +6,7 @@ import {
   type RouteLocationRaw,
   type RouteRecordRaw,
 } from 'vue-router';
-import { settleLayers } from '@/core/ui/backLayers';
+import { settleLayers, unmarkScreenEntry } from '@/core/ui/backLayers';
 import { routeOfHash, VIEWS, type ViewId } from '@/core/views';
 import MainView from './MainView.vue';
 
@@ -26,12 +26,14 @@ export function createAppRouter(screens: ScreenMap, guards: ViewGuards = {}) {
   routes.push({ path: '/:rest(.*)*', redirect: '/main' });
   const router = createRouter({ history: createWebHashHistory(), routes });
   // Run on every entry, a change of query on the same view included (another recipe's address).
-  // A pop-up or the drawer still open gives its history entry back first, so the new screen's
-  // entry follows the screen's own.
+  // A pop-up or the drawer still open closes first, and the new screen takes its history entry,
+  // so back from it lands on the screen the layer was opened over.
   router.beforeEach(async (to) => {
-    await settleLayers();
+    const { replace } = await settleLayers();
+    if (replace) return { path: to.path, query: to.query, hash: to.hash, replace: true };
     return guards[to.name as ViewId]?.(to) ?? true;
   });
+  router.afterEach(unmarkScreenEntry);
   // The app's own links are "#View?x=1"; the router's are "#/View?x=1".
   const adopt = () => {
     const target = routeOfHash(location.hash);

@@ -6,29 +6,50 @@ import { onBeforeUnmount, watch } from 'vue';
 // none is left behind for a later back to land on.
 
 const LAYER_KEY = 'vernikLayer';
-const POP_WAIT_MS = 500;
+// Our own pops come within a frame or two, later on a loaded phone; this only keeps a lost one
+// from holding the app on its screen for good.
+const POP_WAIT_MS = 3000;
 
 interface Layer {
   close(): void;
 }
 
+interface Waiter {
+  done(): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+let win: Window | null = typeof window === 'undefined' ? null : window;
 const layers: Layer[] = [];
 /** Entries of closed layers that were sent back and whose pop has not arrived yet. */
 let pending = 0;
-const settled: (() => void)[] = [];
+const waiters: Waiter[] = [];
+
+function release(): void {
+  for (const waiter of waiters.splice(0)) {
+    clearTimeout(waiter.timer);
+    waiter.done();
+  }
+}
 
 function popped(): void {
   pending = Math.max(0, pending - 1);
-  if (pending > 0) return;
-  for (const done of settled.splice(0)) done();
+  if (pending === 0) release();
+}
+
+function onLayerEntry(history: History): boolean {
+  return Boolean((history.state as Record<string, unknown> | null)?.[LAYER_KEY]);
 }
 
 /**
  * Listens for the back button; must run before the router listens, so that a pop of a layer's
  * entry never reaches it.
  */
-export function startBackLayers(win: Window = window): void {
-  win.addEventListener('popstate', (event) => {
+export function startBackLayers(target: Window = window): void {
+  win = target;
+  layers.length = 0;
+  pending = 0;
+  target.addEventListener('popstate', (event) => {
     if (pending > 0) {
       event.stopImmediatePropagation();
       popped();
@@ -41,18 +62,11 @@ export function startBackLayers(win: Window = window): void {
   });
 }
 
-/** Takes back the entries of `count` closed layers, the top ones, in one step. */
-function takeEntriesBack(count: number): void {
-  if (count === 0 || !(history.state as Record<string, unknown> | null)?.[LAYER_KEY]) return;
-  pending++;
-  history.go(-count);
-}
-
 /** A layer has opened: back closes it through `close`. */
 function openLayer(close: () => void): Layer {
   const layer = { close };
   layers.push(layer);
-  history.pushState({ ...(history.state as object | null), [LAYER_KEY]: true }, '');
+  if (win) win.history.pushState({ ...(win.history.state as object | null), [LAYER_KEY]: true }, '');
   return layer;
 }
 
@@ -61,26 +75,40 @@ function closeLayer(layer: Layer): void {
   const at = layers.indexOf(layer);
   if (at < 0) return;
   layers.splice(at, 1);
-  takeEntriesBack(1);
+  if (!win || !onLayerEntry(win.history)) return;
+  pending++;
+  win.history.go(-1);
+}
+
+function popsArrived(): Promise<void> {
+  if (pending === 0) return Promise.resolve();
+  return new Promise((done) => {
+    const timer = setTimeout(() => {
+      pending = 0;
+      release();
+    }, POP_WAIT_MS);
+    waiters.push({ done, timer });
+  });
 }
 
 /**
- * Before the app moves to another screen: closes the layers still open and waits until their
- * entries are gone, so the new screen's entry follows the screen's own.
+ * Before the app moves to another screen: waits for the pops of layers closed just before, then
+ * closes the layers still open. Says whether the new screen must replace the current entry, which
+ * is then a layer's, so that back from it lands on the screen the layer was opened over. Replacing
+ * needs no pop, whose arrival a loaded phone could delay past the move.
  */
-export function settleLayers(): Promise<void> {
+export async function settleLayers(): Promise<{ replace: boolean }> {
+  await popsArrived();
   const open = layers.splice(0);
   for (const layer of open.reverse()) layer.close();
-  takeEntriesBack(open.length);
-  if (pending === 0) return Promise.resolve();
-  return new Promise((resolve) => {
-    settled.push(resolve);
-    // A pop that never comes must not hold the app on its screen.
-    setTimeout(() => {
-      pending = 0;
-      popped();
-    }, POP_WAIT_MS);
-  });
+  return { replace: open.length > 0 && win !== null && onLayerEntry(win.history) };
+}
+
+/** After a move: the screen's entry carries no layer's mark, which a replaced entry kept. */
+export function unmarkScreenEntry(): void {
+  if (!win || layers.length > 0 || !onLayerEntry(win.history)) return;
+  const { [LAYER_KEY]: _mark, ...state } = win.history.state as Record<string, unknown>;
+  win.history.replaceState(state, '');
 }
 
 /** For a component's pop-up or drawer: while `isOpen` holds, the back button calls `close`. */
@@ -100,3 +128,6 @@ export function useBackCloses(isOpen: () => boolean, close: () => void): void {
   );
   onBeforeUnmount(leave);
 }
+
+/** For tests: opens and closes layers as a component would. */
+export const layerStack = { open: openLayer, close: closeLayer };

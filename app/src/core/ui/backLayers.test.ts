@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { layerStack, settleLayers, startBackLayers } from './backLayers';
+
+/** A tab's history whose traversals wait until `arrive` is called, as on a loaded phone. */
+function fakeWindow() {
+  const entries: unknown[] = [{ screen: 'main' }];
+  let at = 0;
+  const queued: number[] = [];
+  const listeners: ((event: { state: unknown; stopImmediatePropagation(): void }) => void)[] = [];
+  const routerHeard: unknown[] = [];
+  const history = {
+    get state() {
+      return entries[at];
+    },
+    get length() {
+      return entries.length;
+    },
+    pushState(state: unknown) {
+      entries.splice(at + 1, entries.length, state);
+      at++;
+    },
+    replaceState(state: unknown) {
+      entries[at] = state;
+    },
+    go(delta: number) {
+      queued.push(delta);
+    },
+  };
+  const dispatch = () => {
+    let stopped = false;
+    const event = { state: entries[at], stopImmediatePropagation: () => (stopped = true) };
+    for (const listener of listeners) {
+      listener(event);
+      if (stopped) return;
+    }
+    routerHeard.push(entries[at]);
+  };
+  const win = {
+    history,
+    addEventListener: (_: string, listener: (typeof listeners)[number]) => listeners.push(listener),
+  } as unknown as Window;
+  return {
+    win,
+    history,
+    routerHeard,
+    queued,
+    /** The queued traversals happen, each with its pop. */
+    arrive() {
+      for (const delta of queued.splice(0)) {
+        at = Math.max(0, Math.min(entries.length - 1, at + delta));
+        dispatch();
+      }
+    },
+    back() {
+      at--;
+      dispatch();
+    },
+  };
+}
+
+let tab: ReturnType<typeof fakeWindow>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  tab = fakeWindow();
+  startBackLayers(tab.win);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const settledNow = async (promise: Promise<unknown>) => {
+  let settled = false;
+  void promise.then(() => (settled = true));
+  await vi.advanceTimersByTimeAsync(0);
+  return settled;
+};
+
+describe('layers on the history', () => {
+  it('closes the top layer on back without the router hearing it; back with no layer reaches the router', () => {
+    const closed: string[] = [];
+    layerStack.open(() => closed.push('drawer'));
+    layerStack.open(() => closed.push('help'));
+    expect(tab.history.length).toBe(3);
+    tab.back();
+    expect(closed).toEqual(['help']);
+    tab.back();
+    expect(closed).toEqual(['help', 'drawer']);
+    expect(tab.routerHeard).toEqual([]);
+    tab.history.pushState({ screen: 'food' });
+    tab.back();
+    expect(tab.routerHeard).toEqual([{ screen: 'main' }]);
+  });
+
+  it('moves from an open layer by replacing its entry, closing it and waiting for no pop', async () => {
+    let open = true;
+    layerStack.open(() => (open = false));
+    const settling = settleLayers();
+    expect(await settledNow(settling)).toBe(true);
+    expect(await settling).toEqual({ replace: true });
+    expect(open).toBe(false);
+    expect(tab.queued).toEqual([]);
+  });
+
+  it('waits for the pop of a layer just closed by its own button, however late it comes, and swallows it', async () => {
+    const layer = layerStack.open(() => {});
+    layerStack.close(layer);
+    const settling = settleLayers();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(await settledNow(settling)).toBe(false);
+    tab.arrive();
+    expect(await settling).toEqual({ replace: false });
+    expect(tab.history.state).toEqual({ screen: 'main' });
+    expect(tab.routerHeard).toEqual([]);
+  });
+
+  it('lets no earlier wait give up on a later pop', async () => {
+    const first = layerStack.open(() => {});
+    layerStack.close(first);
+    const settling = settleLayers();
+    tab.arrive();
+    await settling;
+    // A second layer closed at once: its pop comes late, yet still never reaches the router.
+    layerStack.close(layerStack.open(() => {}));
+    await vi.advanceTimersByTimeAsync(1500);
+    tab.arrive();
+    expect(tab.routerHeard).toEqual([]);
+  });
+});
