@@ -98,6 +98,7 @@ async function reloads(page: Page): Promise<void> {
   const times: number[] = [];
   const opens: number[] = [];
   const heard: number[] = [];
+  const steps = new Map<string, number[]>(WORKER_STEPS.map(([step]) => [step, []]));
   for (let round = 0; round < RELOADS; round++) {
     const t0 = performance.now();
     await page.reload({ waitUntil: 'commit' });
@@ -107,6 +108,7 @@ async function reloads(page: Page): Promise<void> {
     const start = await mark(page, 'vernik:db-open-start');
     opens.push((await mark(page, 'vernik:db-open-end')) - start);
     heard.push((await mark(page, 'vernik:db-open-heard')) - start);
+    for (const [step, times] of steps) times.push((await mark(page, `vernik:db-worker-${step}`)) - start);
   }
   figures.push(figure(`reload, navigation → main screen's text (median of ${RELOADS})`, median(times), 'ms', ['<', 300]));
   // The target is on what the app waits for: the page hearing that the database is open.
@@ -117,7 +119,20 @@ async function reloads(page: Page): Promise<void> {
     ]),
   );
   figures.push(figure(`  the same, ready in the worker (median of ${RELOADS})`, median(opens), 'ms'));
+  for (const [step, what] of WORKER_STEPS)
+    figures.push(
+      figure(`    of which ${what}, from the page's first script (median of ${RELOADS})`, median(steps.get(step)!), 'ms'),
+    );
 }
+
+// The worker's start, step by step, as it tells the page.
+const WORKER_STEPS = [
+  ['script', "the worker's script runs"],
+  ['engine', 'the engine is compiled and set up'],
+  ['lock', 'the worker hears the lock is held'],
+  ['pool', 'the OPFS pool is open'],
+  ['file', "the database's file is open"],
+] as const;
 
 /** 120 inserts, one statement per row: sent as one batch, and, for comparison, one round trip each. */
 async function inserts(page: Page): Promise<void> {
@@ -158,11 +173,15 @@ const startOnly = process.argv.includes('--start');
 // `--first` runs only the first starts on empty profiles.
 const firstOnly = process.argv.includes('--first');
 
+// `--reload` runs only the reloads and new pages of a user's profile, the shortest start loop.
+const reloadOnly = process.argv.includes('--reload');
+
 // `--progress` runs only the calendar, chart and donut figures, on a fresh planned profile.
 const progressOnly = process.argv.includes('--progress');
 
 async function inPageFigures(baseURL: string): Promise<void> {
   if (progressOnly) return progressFigures(baseURL);
+  if (reloadOnly) return startFigures(baseURL);
   if (!DATA_ONLY) await firstStarts(baseURL);
   if (firstOnly) return;
   if (startOnly) return startFigures(baseURL);
@@ -211,7 +230,7 @@ async function progressFigures(baseURL: string): Promise<void> {
 }
 
 async function main() {
-  const whole = !DATA_ONLY && !progressOnly && !firstOnly;
+  const whole = !DATA_ONLY && !progressOnly && !firstOnly && !reloadOnly;
   if (whole) {
     buildApp({ force: true });
     figures.push(...firstScreenSizes('dist'));

@@ -1,11 +1,13 @@
 import { Database, type Send } from './database';
-import type { Answer, Envelope, FromWorker, Ready, Reply, Request, ToWorker } from './protocol';
+import type { Answer, Envelope, FromWorker, OpenStep, Ready, Reply, Request, ToWorker } from './protocol';
 
 /** The engine behind an open connection, once it answers: whether its commits survive a restart. */
 export interface Engine {
   persistent: boolean;
   /** When it could first answer, on the page's clock (ms since its time origin). */
   readyAt: number;
+  /** When each step of the worker's start ended, on the page's clock. */
+  steps: Partial<Record<OpenStep, number>>;
 }
 
 export type OpenResult =
@@ -108,12 +110,14 @@ async function startEngine(starting: Starting | null): Promise<Engine & { send: 
     if (!starting) throw new Error('no worker');
     starting.worker.postMessage({ open: true } satisfies ToWorker);
     const ready = await starting.ready;
-    const readyAt = ready.at === undefined ? performance.now() : ready.at - performance.timeOrigin;
-    return { send: sender(starting.worker), persistent: ready.persistent, readyAt };
+    const onPage = (at: number) => at - performance.timeOrigin;
+    const readyAt = ready.at === undefined ? performance.now() : onPage(ready.at);
+    const steps = Object.fromEntries(Object.entries(ready.steps ?? {}).map(([step, at]) => [step, onPage(at)]));
+    return { send: sender(starting.worker), persistent: ready.persistent, readyAt, steps };
   } catch {
     starting?.worker.terminate();
     const { openMemoryEngine } = await import('./memory');
-    return { send: await openMemoryEngine(), persistent: false, readyAt: performance.now() };
+    return { send: await openMemoryEngine(), persistent: false, readyAt: performance.now(), steps: {} };
   }
 }
 
@@ -131,9 +135,9 @@ export async function openAppDatabase(engineMay: Promise<void> = Promise.resolve
   }
   const started = starting.then(startEngine);
   const db = new Database(async (request) => (await started).send(request), true);
-  const engine = started.then(({ persistent, readyAt }) => {
+  const engine = started.then(({ persistent, readyAt, steps }) => {
     db.persistent = persistent;
-    return { persistent, readyAt };
+    return { persistent, readyAt, steps };
   });
   const running = starting.then((s) => s?.running);
   return { kind: 'open', db, engine, running };

@@ -39,7 +39,12 @@ export interface Ready {
   error?: string;
   /** When it was ready, in ms since the epoch (the worker's clock is not the page's). */
   at?: number;
+  /** When each step of its start ended, in ms since the epoch: where an opening spends its time. */
+  steps?: Partial<Record<OpenStep, number>>;
 }
+
+/** The worker's start: its script runs, the engine is compiled, the lock is heard, the files are opened. */
+export type OpenStep = 'script' | 'engine' | 'lock' | 'pool' | 'file';
 
 /** The worker's own words: it runs; its connection is ready (or could not be made). */
 export type FromWorker = { alive: true } | Ready | { ready: false; error: string };
