@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
+import { transformSync } from 'esbuild';
 import { defineConfig, parseAst } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
@@ -26,8 +27,8 @@ function precompress(): Plugin {
       sequential: true,
       handler() {
         for (const file of walk(resolve('app', outDir))) {
-          // The app shell goes as it is: small, and the server gives it its security headers by its name.
-          if (!compressible.test(file) || /[\\/](sw\.js|index\.html)$/.test(file)) continue;
+          // The service worker is left as it is; the page goes compressed too, and the server names its copies.
+          if (!compressible.test(file) || /[\\/]sw\.js$/.test(file)) continue;
           const body = readFileSync(file);
           if (body.length < 1024) continue;
           writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
@@ -38,11 +39,52 @@ function precompress(): Plugin {
   };
 }
 
+/** A built style sheet as a page at the build's root reads it: its addresses made relative to the root. */
+function styleAtRoot(css: string, file: string): string {
+  const dir = file.slice(0, file.lastIndexOf('/') + 1);
+  return css.replace(
+    /url\((['"]?)\.\/([^'")]+)\1\)/g,
+    (_, quote: string, path: string) => `url(${quote}./${dir}${path}${quote})`,
+  );
+}
+
+const minified = (code: string) => transformSync(code, { minify: true, target: 'es2022' }).code.trim();
+
+/** The page without the one tag Vite wrote for a file of the build. */
+function withoutTag(html: string, tag: 'script' | 'link', file: string): string {
+  const escaped = file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const found = new RegExp(`\\s*<${tag}\\b[^>]*(?:src|href)="\\.?/?${escaped}"[^>]*>${tag === 'script' ? '</script>' : ''}`);
+  if (!found.test(html)) throw new Error(`the page's ${tag} of ${file} is not where it was expected`);
+  return html.replace(found, '');
+}
+
+/**
+ * Loads the app's code: the first script and, beside it, the chunks it will import. On a new user's
+ * first screen, which the page paints itself, only once that screen is on display in its font, so
+ * that the code's transfer and evaluation do not hold it; on any other start at once. Written into
+ * the page as it is, so it is plain script.
+ */
+function loadApp(entry: string, chunks: string[]): void {
+  const load = () => {
+    for (const href of chunks) {
+      const link = document.createElement('link');
+      Object.assign(link, { rel: 'modulepreload', crossOrigin: '', href });
+      document.head.append(link);
+    }
+    const script = document.createElement('script');
+    Object.assign(script, { type: 'module', crossOrigin: '', src: entry });
+    document.head.append(script);
+  };
+  const afterPaint = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0));
+  if (!document.documentElement.hasAttribute('data-first-screen') || !document.fonts) load();
+  else afterPaint(() => document.fonts.ready.then(() => afterPaint(load), load));
+}
+
 /**
  * The first screen's requests start from index.html itself: the app's code after the small first
- * script (with the chunks it imports) as module preloads, its styles, and the fonts of the Persian
- * text. The page also names its build, so that a picture of the screen taken by another build,
- * whose markup and styles may differ, is never painted.
+ * script (with the chunks it imports), and the fonts of the Persian text. Its styles are written
+ * into the page, so that nothing holds the first paint. The page also names its build, so that a
+ * picture of the screen taken by another build, whose markup and styles may differ, is never painted.
  */
 function preloadFirstScreen(): Plugin {
   return {
@@ -56,6 +98,8 @@ function preloadFirstScreen(): Plugin {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const start = chunks.find((c) => c.facadeModuleId?.endsWith('/shell/start.ts'));
         if (!start) throw new Error('the app chunk shell/start.ts is missing from the build');
+        const entry = chunks.find((c) => c.isEntry);
+        if (!entry) throw new Error('the first script is missing from the build');
         const scripts = new Set<string>();
         const visit = (fileName: string) => {
           if (scripts.has(fileName)) return;
@@ -64,19 +108,22 @@ function preloadFirstScreen(): Plugin {
           if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
         };
         visit(start.fileName);
-        const entry = chunks.find((c) => c.isEntry);
-        if (entry) scripts.delete(entry.fileName);
-        const styles = [...scripts].flatMap((f) => {
-          const chunk = bundle[f];
-          return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
-        });
+        scripts.delete(entry.fileName);
+        const cssOf = (files: Iterable<string>) =>
+          [...files].flatMap((f) => {
+            const chunk = bundle[f];
+            return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+          });
+        const pageStyles = cssOf([entry.fileName]);
+        const appStyles = cssOf(scripts);
+        const styleText = (f: string) => {
+          const asset = bundle[f];
+          if (asset?.type !== 'asset') throw new Error(`the style sheet ${f} is missing from the build`);
+          return styleAtRoot(String(asset.source), f);
+        };
         const fonts = Object.keys(bundle).filter((f) => /Vazirmatn-NL-(Regular|Bold)-[^/]*\.woff2$/.test(f));
+        const relative = (f: string) => `./${f}`;
         const tags = [
-          ...[...scripts].map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${href}` },
-            injectTo: 'head' as const,
-          })),
           {
             tag: 'meta',
             attrs: {
@@ -85,20 +132,33 @@ function preloadFirstScreen(): Plugin {
             },
             injectTo: 'head' as const,
           },
-          // Applied from the start, beside the shell's: the first script paints the main screen with them.
-          ...styles.map((href) => ({
+          // Applied from the start: the page's own first screen and the first script's picture are drawn with them.
+          ...[...pageStyles, ...appStyles].map((f) => ({ tag: 'style', children: styleText(f), injectTo: 'head' as const })),
+          // The app's code asks for the style sheets of the chunks it loads; these say they are in
+          // the page already. A disabled sheet is neither fetched nor applied.
+          ...[...pageStyles, ...appStyles].map((f) => ({
             tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: '', href: `./${href}` },
+            attrs: { rel: 'stylesheet', crossorigin: '', href: relative(f), disabled: true },
             injectTo: 'head' as const,
           })),
-          ...fonts.map((href) => ({
+          ...fonts.map((f) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `./${href}` },
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: relative(f) },
             injectTo: 'head' as const,
           })),
+          {
+            tag: 'script',
+            children: minified(
+              `(${loadApp.toString()})(${JSON.stringify(relative(entry.fileName))}, ${JSON.stringify([...scripts].map(relative))});`,
+            ),
+            injectTo: 'head' as const,
+          },
         ];
-        // The first script runs as soon as it has arrived: neither the parser nor a stylesheet holds it.
-        return { html: html.replace('<script type="module" crossorigin', '<script type="module" async crossorigin'), tags };
+        let page = withoutTag(html, 'script', entry.fileName);
+        for (const f of pageStyles) page = withoutTag(page, 'link', f);
+        // The page's own script goes minified: it is read before anything is drawn.
+        page = page.replace(/<script>([\s\S]*?)<\/script>/g, (_, code: string) => `<script>${minified(code)}</script>`);
+        return { html: page, tags };
       },
     },
   };
@@ -164,7 +224,8 @@ export default defineConfig({
   root: 'app',
   base: './',
   plugins: [
-    vue({ template: { transformAssetUrls: false } }),
+    // Every component is written with <script setup>: the options API's runtime is left out.
+    vue({ template: { transformAssetUrls: false }, features: { optionsAPI: false } }),
     trimSqliteGlue(),
     VitePWA({
       strategies: 'injectManifest',

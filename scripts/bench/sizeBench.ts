@@ -24,9 +24,17 @@ function closure(dir: string, entries: readonly string[]): Set<string> {
 const gz = (dir: string, files: Iterable<string>) =>
   [...files].reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0);
 
+const gzText = (texts: readonly string[]) => texts.reduce((sum, t) => sum + gzipSync(t, { level: 9 }).length, 0);
+
+/** The bodies of the page's own elements of a kind (its scripts, its styles). */
+const inline = (html: string, tag: string) =>
+  [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => m[1]);
+
 export function firstScreenSizes(dir: string): Figure[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css|woff2))"/g)].map((m) => m[1]);
+  // Named in tags, and by the page's own script that loads the app's code; a disabled sheet is not read.
+  const active = html.replace(/<link [^>]*\bdisabled\b[^>]*>/g, '');
+  const refs = [...active.matchAll(/["'](?:\.\/)?(assets\/[^"']+\.(?:js|css|woff2))["']/g)].map((m) => m[1]);
   const assets = readdirSync(join(dir, 'assets')).map((f) => `assets/${f}`);
   const page = closure(
     dir,
@@ -36,19 +44,21 @@ export function firstScreenSizes(dir: string): Figure[] {
     dir,
     assets.filter((f) => /sqlite\.worker-[^/]*\.js$/.test(f)),
   );
-  const pageJs = gz(dir, page);
+  const pageJs = gz(dir, page) + gzText(inline(html, 'script'));
   const workerJs = gz(dir, worker);
   const fonts = refs.filter((r) => r.endsWith('.woff2'));
   return [
-    figure(`first-screen JS, page: ${page.size} files (gzip)`, pageJs / 1024, 'KB'),
+    figure(`first-screen JS, page: ${page.size} files and its own scripts (gzip)`, pageJs / 1024, 'KB'),
     figure(`first-screen JS, database worker: ${worker.size} files (gzip)`, workerJs / 1024, 'KB'),
     figure('first-screen JS, page + worker (gzip)', (pageJs + workerJs) / 1024, 'KB', ['≤', 110]),
     figure(
-      'first-screen CSS (gzip)',
-      gz(
+      "first-screen CSS, the page's own and linked (gzip)",
+      (gz(
         dir,
         refs.filter((r) => r.endsWith('.css')),
-      ) / 1024,
+      ) +
+        gzText(inline(html, 'style'))) /
+        1024,
       'KB',
     ),
     figure(

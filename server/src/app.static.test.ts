@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../test/testApp';
 
@@ -17,6 +18,7 @@ describe('the built app', () => {
     const root = path.join(parent, 'dist');
     mkdirSync(path.join(root, 'assets'), { recursive: true });
     writeFileSync(path.join(root, 'index.html'), SHELL);
+    writeFileSync(path.join(root, 'index.html.br'), brotliCompressSync(SHELL));
     writeFileSync(path.join(root, 'assets', 'main-1a2b3c.js'), 'console.log(1)');
     writeFileSync(path.join(root, 'sw.js'), 'self.skipWaiting()');
     writeFileSync(path.join(parent, 'secret.txt'), 'outside');
@@ -28,7 +30,8 @@ describe('the built app', () => {
     rmSync(parent, { recursive: true, force: true });
   });
 
-  const get = (url: string, accept = '*/*') => t.app.inject({ method: 'GET', url, headers: { accept } });
+  const get = (url: string, accept = '*/*', encoding = 'identity') =>
+    t.app.inject({ method: 'GET', url, headers: { accept, 'accept-encoding': encoding } });
 
   it('serves the app shell at / and asks for it to be revalidated', async () => {
     const answer = await get('/', 'text/html');
@@ -37,8 +40,16 @@ describe('the built app', () => {
     expect(answer.headers['cache-control']).toBe('no-cache');
   });
 
-  it.each(['/', '/index.html', '/profile'])('sends %s under a strict policy that no other site may frame', async (url) => {
-    const answer = await get(url, 'text/html');
+  it.each([
+    ['/', 'identity', undefined],
+    ['/index.html', 'identity', undefined],
+    ['/profile', 'identity', undefined],
+    ['/', 'gzip, deflate, br', 'br'],
+    ['/profile', 'gzip, deflate, br', 'br'],
+  ])('sends %s (taking %s) under a strict policy that no other site may frame', async (url, encoding, sent) => {
+    const answer = await get(url, 'text/html', encoding);
+    expect(answer.headers['content-encoding']).toBe(sent);
+    expect(sent ? brotliDecompressSync(answer.rawPayload).toString() : answer.body).toBe(SHELL);
     const policy = answer.headers['content-security-policy'] as string;
     const directives = new Map(policy.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
     expect(directives.get('default-src')).toEqual(["'self'"]);

@@ -5,6 +5,7 @@ import '../fonts.css';
 import '../styles.css';
 import { afterNextPaint, nextTask } from '@/core/afterPaint';
 import { clock } from '@/core/clock';
+import { todayDayText } from '@/core/dates';
 import { getdatestr } from '@/core/dayKey';
 import { hasStoredDatabase, openAppDatabase } from '@/db/client';
 import { buildOfPage, LAST_PICTURE_KEY, LAST_SCREEN_KEY, paintPicture, readPicture, showsMain } from './lastScreenPicture';
@@ -34,12 +35,18 @@ if (storedText('IsPlaned') === 'true') {
   }
 }
 
+// The page's own first screen, a new user's, shows today's date as the app will.
+const firstDate = document.querySelector('.vk-first-screen .vk-date-line');
+if (firstDate) firstDate.textContent = todayDayText(clock.now());
+
 let pictured = () => {};
 const firstPicture = new Promise<void>((resolve) => (pictured = resolve));
 
 const boot: Boot = (async () => {
   // Asked before the worker makes its folder: a user without settings may have a table to refill them from.
   const stored = knownDevice() || (await hasStoredDatabase());
+  // Settings lost beside a stored database are refilled from it: this is no new user.
+  if (stored && !knownDevice()) document.documentElement.removeAttribute('data-first-screen');
   // From the cache the engine starts at once. A first visit fetches everything over the network,
   // where the engine (a 65 KB script and a 400 KB .wasm) would only slow a first screen that does
   // not need it: it starts once that screen is drawn.
@@ -48,7 +55,8 @@ const boot: Boot = (async () => {
   if (opened.kind === 'open') {
     // When the worker could first answer: the page's thread may be busy drawing when it hears so.
     opened.engine.then(
-      ({ readyAt }) => {
+      ({ readyAt, steps }) => {
+        for (const [step, at] of Object.entries(steps)) performance.mark(`vernik:db-worker-${step}`, { startTime: at });
         performance.mark('vernik:db-open-end', { startTime: readyAt });
         performance.mark('vernik:db-open-heard');
       },

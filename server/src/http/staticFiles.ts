@@ -25,7 +25,9 @@ export async function installStaticFiles(app: FastifyInstance, root: string): Pr
       // Bundled assets carry a content hash in their names; everything else must be revalidated.
       const relative = path.relative(root, filePath).split(path.sep);
       void reply.header('cache-control', relative[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache');
-      if (filePath.endsWith('.html')) for (const [name, value] of Object.entries(shellHeaders)) void reply.header(name, value);
+      // The page goes compressed where the browser takes it so: the copy's name ends in .br or .gz.
+      if (/\.html(\.br|\.gz)?$/.test(filePath))
+        for (const [name, value] of Object.entries(shellHeaders)) void reply.header(name, value);
     },
   });
   return existsSync(shell);
