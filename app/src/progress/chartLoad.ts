@@ -1,21 +1,19 @@
-import type { ECharts } from 'echarts/core';
+import { watch } from 'vue';
+import { colorMode } from '@/core/theme';
 import { chartBuild, type ChartBuild } from './chartState';
-import { bmiChartOption, placeLines, weightChartOption, type ChartFrame } from './lineCharts';
+import { completeAhead, drawAhead, dropStale, type DrawnChart } from './chartStage';
+import { chartThemeOf } from './chartThemes';
+import { labelFontsReady } from './labelFonts';
+import { BMI_LINE_CHART, placeLines, WEIGHT_LINE_CHART } from './lineCharts';
 import { trendOf } from './weightTrend';
 
 // ECharts, and the Latin digits of the font the axes are labelled in, are fetched when a line chart
 // is first drawn, or before: once a user with a plan has the first screen drawn in its fonts and the
-// page is idle, so that opening the charts finds them ready.
+// page is idle, so that opening the charts finds them ready, their pictures drawn ahead.
 
 type LineCharts = typeof import('./echartsCore');
 
 let loading: Promise<LineCharts> | null = null;
-
-// The canvas draws its words once, in whatever font is there: the digits must have arrived first.
-const fontsForLabels = () =>
-  'fonts' in document
-    ? Promise.all(['400', '700'].map((w) => document.fonts.load(`${w} 12px Vazirmatn`, '0123456789/.'))).catch(() => undefined)
-    : Promise.resolve();
 
 /** Runs a task when the page is idle, or after `timeout` ms at the latest. */
 export function whenIdle(run: () => void, timeout = 1000): void {
@@ -23,52 +21,64 @@ export function whenIdle(run: () => void, timeout = 1000): void {
   else setTimeout(run, 200);
 }
 
-/** ECharts' entry, once it and the labels' font are there; a failed fetch is tried again next time. */
-export function loadLineCharts(): Promise<LineCharts> {
-  loading ??= Promise.all([import('./echartsCore'), fontsForLabels()]).then(
-    ([charts]) => charts,
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
+/**
+ * ECharts' entry, once it and the labels' font are there (the canvas draws its words once, in
+ * whatever font is there); a failed fetch is tried again next time, the font's too.
+ */
+export async function loadLineCharts(): Promise<LineCharts> {
+  loading ??= import('./echartsCore').catch((e: unknown) => {
+    loading = null;
+    throw e;
+  });
+  const [charts] = await Promise.all([loading, labelFontsReady()]);
+  return charts;
 }
 
-let drawnHere = false;
-
-/** A line chart has been drawn on this page: ECharts' drawing code has run once already. */
-export function lineChartDrawn(): void {
-  drawnHere = true;
+// A width the charts screen gives its charts, read from a copy of its frame laid out, unseen, where
+// the screens are shown. A picture drawn for another width is not taken; the place draws its own.
+function chartPlaceWidth(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'block-size:0;overflow:hidden;visibility:hidden';
+  const page = probe.appendChild(document.createElement('section'));
+  page.className = 'vk-page vk-chart-view';
+  const block = page.appendChild(document.createElement('div'));
+  block.className = 'vk-chart-block';
+  const place = block.appendChild(document.createElement('div'));
+  place.style.inlineSize = '100%';
+  (document.querySelector('main') ?? document.body).append(probe);
+  const width = place.clientWidth;
+  probe.remove();
+  return width;
 }
 
-// ECharts' first picture on a page costs several times the next ones: its code is compiled as it
-// first runs. The two charts' kinds of picture, drawn small and off the page, leave the charts
-// screen only the cheaper pictures to draw; the lines' points and the trend are worked out ahead
-// too. One step at each idle moment.
-function warmUp(charts: LineCharts, build: ChartBuild): void {
-  const sample: ChartBuild = { ...build, points: build.points.slice(0, 8), step: 1 };
-  const frame: ChartFrame = { width: 320, firstPaint: true };
-  let chart: ECharts | null = null;
-  const picture = (optionOf: typeof weightChartOption) => () => {
-    if (drawnHere) return;
-    chart ??= charts.init(document.createElement('div'), null, { renderer: 'canvas', width: 320, height: 440 });
-    chart.setOption(optionOf(sample, frame), { notMerge: true });
-  };
-  // A few rounds: code that has run a few times is compiled further, and the rounds after the
-  // first cost little.
-  const rounds = [1, 2, 3].flatMap(() => [picture(weightChartOption), picture(bmiChartOption)]);
+// A change of the plan, a weight or the look makes new pictures; drawn once the app has been quiet
+// for a while, so a user logging weights one after another is not slowed.
+const QUIET_MS = 3000;
+
+/**
+ * One round of drawing ahead: each piece at an idle moment of its own, given up once the charts'
+ * figures or look have changed (the next round draws those).
+ */
+function drawRound(charts: LineCharts, build: ChartBuild): void {
+  const theme = chartThemeOf(colorMode.value);
+  const current = () => chartBuild.value === build && chartThemeOf(colorMode.value) === theme;
+  let width = 0;
+  let weight: DrawnChart | null = null;
   const steps = [
-    ...rounds,
     () => {
-      chart?.dispose();
+      dropStale(build, theme);
       placeLines(build.points);
-      trendOf(build.points, build.IdealWeight);
+      width = chartPlaceWidth();
     },
+    () => (weight = width > 0 ? drawAhead(charts.init, WEIGHT_LINE_CHART, build, { theme, width }) : null),
+    () => weight && completeAhead(WEIGHT_LINE_CHART, weight),
+    () => width > 0 && drawAhead(charts.init, BMI_LINE_CHART, build, { theme, width }),
+    () => trendOf(build.points, build.IdealWeight),
   ];
   const next = (i: number) => {
     if (i < steps.length)
       whenIdle(() => {
+        if (!current()) return;
         steps[i]();
         next(i + 1);
       }, 10_000);
@@ -80,21 +90,26 @@ let preloading = false;
 
 /**
  * Loads the line charts ahead of their screen, once the first screen's fonts are in and the page is
- * idle, and has them draw once off the page.
+ * idle, and draws their pictures off the page; draws them again after each change, once quiet.
  */
 export function preloadLineCharts(): void {
   if (preloading || typeof document === 'undefined') return;
   preloading = true;
+  let quiet: ReturnType<typeof setTimeout> | undefined;
+  // A picture drawn ahead in a stand-in font would be taken as it is: without the digits, the
+  // places draw their own once the font is asked for again.
+  const round = () =>
+    Promise.all([loadLineCharts(), labelFontsReady()]).then(
+      ([charts, fonts]) => {
+        const build = chartBuild.value;
+        if (build && fonts) drawRound(charts, build);
+      },
+      () => undefined,
+    );
+  watch([chartBuild, colorMode], () => {
+    clearTimeout(quiet);
+    quiet = setTimeout(() => whenIdle(() => void round(), 5000), QUIET_MS);
+  });
   const fonts = 'fonts' in document ? document.fonts.ready : Promise.resolve();
-  void fonts.then(() =>
-    whenIdle(() => {
-      loadLineCharts().then(
-        (charts) => {
-          const build = chartBuild.value;
-          if (build) warmUp(charts, build);
-        },
-        () => undefined,
-      );
-    }, 5000),
-  );
+  void fonts.then(() => whenIdle(() => void round(), 5000));
 }

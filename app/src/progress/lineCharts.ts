@@ -212,3 +212,24 @@ export function bmiChartOption({ points, step }: ChartBuild, frame: ChartFrame):
     ],
   };
 }
+
+/** One of the two line charts: what its place is called and how tall it is, and what it draws. */
+export interface LineChartSpec {
+  /** Names the chart's picture when it is drawn ahead of its screen. */
+  key: 'weight' | 'bmi';
+  label: string;
+  height: number;
+  option: (build: ChartBuild, frame: ChartFrame) => EChartsCoreOption;
+  /** What the first picture can do without, added once the page is idle. */
+  later?: (build: ChartBuild, frame: ChartFrame) => EChartsCoreOption;
+}
+
+export const WEIGHT_LINE_CHART: LineChartSpec = {
+  key: 'weight',
+  label: 'نمودار وزن',
+  height: 340,
+  option: weightChartOption,
+  later: weightTooltipOption,
+};
+
+export const BMI_LINE_CHART: LineChartSpec = { key: 'bmi', label: 'نمودار BMI', height: 440, option: bmiChartOption };
