@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { openApp, openPhone, PHONE_360, type Phone } from './harness';
@@ -37,4 +38,47 @@ it('fetches the charts only for a user with a plan, after the main screen, and o
   await openMenuEntry(page, 'نمودار');
   await expect.poll(() => title(page)).toBe('جداول');
   await expect.poll(() => page.locator('.vk-line-chart canvas').count()).toBe(2);
+});
+
+// The faces of the font's Latin digits, which the charts label their axes with.
+const DIGIT_FACES = /\/Vazirmatn-(Regular|Bold)-[^/]*\.woff2$/;
+
+/** The weight chart's picture, once its place has drawn it, as a digest of its pixels' file. */
+async function weightChartPicture(page: Page): Promise<string> {
+  await openMenuEntry(page, 'نمودار');
+  await expect.poll(() => title(page)).toBe('جداول');
+  const canvas = page.locator('#WeightChart1 canvas');
+  await expect.poll(() => canvas.count()).toBe(1);
+  const png = await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL());
+  return createHash('sha256').update(png).digest('hex');
+}
+
+it('labels the charts in their own digits after a start whose font did not arrive, once the network is back', async () => {
+  phone = await openPhone(undefined, PHONE_360);
+  const { page, context } = phone;
+  // No network for the digits' faces: not for the page, nor for the app's offline copy.
+  await context.route(DIGIT_FACES, (route) => route.abort('internetdisconnected'));
+  await openApp(page);
+  await register(page);
+  await planWith(page, { weight: '80', height: '170' });
+  await page.reload();
+  await page.getByRole('button', { name: 'ثبت وزن' }).waitFor();
+  // The charts' code came, and with it the request for the digits, which failed.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        let failed = false;
+        document.fonts.forEach((face) => (failed ||= face.status === 'error' && face.unicodeRange.includes('U+30-39')));
+        return failed;
+      }),
+    )
+    .toBe(true);
+
+  await context.unroute(DIGIT_FACES);
+  const afterFailure = await weightChartPicture(page);
+  // A start with the network there all along draws the same picture.
+  await page.goto('/#/main');
+  await page.reload();
+  await page.getByRole('button', { name: 'ثبت وزن' }).waitFor();
+  expect(await weightChartPicture(page)).toBe(afterFailure);
 });

@@ -64,7 +64,14 @@ async function loadDigitFaces(): Promise<boolean> {
   const missing = WEIGHTS.filter((w) => !hasLoaded(w) && digitFaces().some((f) => f.weight === w && f.status === 'error'));
   const again = missing.flatMap(facesFromRules);
   for (const face of again) document.fonts.add(face);
-  await Promise.allSettled(again.map((face) => face.load()));
+  await Promise.allSettled(
+    again.map((face) =>
+      face.load().catch(() => {
+        // Failed again: the next drawing asks anew, without a pile of failed faces.
+        document.fonts.delete(face);
+      }),
+    ),
+  );
   return WEIGHTS.every(hasLoaded);
 }
 
