@@ -82,3 +82,31 @@ it('labels the charts in their own digits after a start whose font did not arriv
   await page.getByRole('button', { name: 'ثبت وزن' }).waitFor();
   expect(await weightChartPicture(page)).toBe(afterFailure);
 });
+
+it('draws the charts at the width of the screen they open on, after the phone turned while they were away', async () => {
+  phone = await openPhone(undefined, { width: PHONE_360.height, height: PHONE_360.width });
+  const { page } = phone;
+  await openApp(page);
+  await register(page);
+  await planWith(page, { weight: '80', height: '170' });
+  const openCharts = async () => {
+    await openMenuEntry(page, 'نمودار');
+    await expect.poll(() => page.locator('.vk-line-chart canvas').count()).toBe(2);
+  };
+  const widths = () =>
+    page.evaluate(() => ({
+      places: [...document.querySelectorAll('.vk-line-chart')].map((p) => p.clientWidth),
+      canvases: [...document.querySelectorAll('.vk-line-chart canvas')].map((c) => c.clientWidth),
+      sideways: document.documentElement.scrollWidth > document.documentElement.clientWidth,
+    }));
+  await openCharts();
+  const onItsSide = await widths();
+
+  await page.getByRole('button', { name: 'صفحه اصلی' }).click();
+  await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
+  await page.setViewportSize(PHONE_360);
+  await openCharts();
+  const { places } = await widths();
+  expect(places[0]).toBeLessThan(onItsSide.places[0]);
+  await expect.poll(widths).toEqual({ places, canvases: places, sideways: false });
+});

@@ -31,18 +31,29 @@ const shown = new Set<ChartKey>();
 const sameLook = (a: DrawnLook, b: DrawnLook) =>
   a.source === b.source && a.theme === b.theme && a.width === b.width && a.height === b.height;
 
-/** The element ECharts draws in: sized by hand off the page, filling its place on it. */
+/**
+ * The element ECharts draws in: sized by hand off the page; on it, laid over its place, so that a
+ * picture of another size cannot widen the place and the place's own size reaches the chart.
+ */
 export function chartRoot(size?: { width: number; height: number }): HTMLDivElement {
   const root = document.createElement('div');
-  root.style.width = size ? `${size.width}px` : '100%';
-  root.style.height = size ? `${size.height}px` : '100%';
+  if (size) {
+    root.style.width = `${size.width}px`;
+    root.style.height = `${size.height}px`;
+  } else overPlace(root);
   return root;
+}
+
+function overPlace(root: HTMLDivElement): void {
+  root.style.position = 'absolute';
+  root.style.inset = '0';
+  root.style.width = '';
+  root.style.height = '';
 }
 
 /** Moves a chart's element into a place of the page. */
 export function placeChart(drawn: DrawnChart, place: HTMLElement): void {
-  drawn.root.style.width = '100%';
-  drawn.root.style.height = '100%';
+  overPlace(drawn.root);
   place.append(drawn.root);
 }
 
