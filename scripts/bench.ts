@@ -129,7 +129,7 @@ async function reloads(page: Page): Promise<void> {
 const WORKER_STEPS = [
   ['script', "the worker's script runs"],
   ['engine', 'the engine is compiled and set up'],
-  ['lock', 'the worker hears the lock is held'],
+  ['lock', "the worker holds the files' lock"],
   ['pool', 'the OPFS pool is open'],
   ['file', "the database's file is open"],
 ] as const;

@@ -1,5 +1,5 @@
 import { Database, type Send } from './database';
-import type { Answer, Envelope, FromWorker, OpenStep, Ready, Reply, Request, ToWorker } from './protocol';
+import type { Answer, FromWorker, OpenStep, Ready, Reply, Request, ToWorker } from './protocol';
 
 /** The engine behind an open connection, once it answers: whether its commits survive a restart. */
 export interface Engine {
@@ -100,15 +100,14 @@ function sender(worker: Worker): Send {
     new Promise((resolve, reject) => {
       const id = nextId++;
       pending.set(id, { resolve, reject });
-      worker.postMessage({ id, request } satisfies Envelope);
+      worker.postMessage({ id, request } satisfies ToWorker);
     });
 }
 
-/** The worker's engine, told it may open the files, or where the browser refuses workers, the same engine in the page's memory. */
+/** The worker's engine, or where the browser refuses workers, the same engine in the page's memory. */
 async function startEngine(starting: Starting | null): Promise<Engine & { send: Send }> {
   try {
     if (!starting) throw new Error('no worker');
-    starting.worker.postMessage({ open: true } satisfies ToWorker);
     const ready = await starting.ready;
     const onPage = (at: number) => at - performance.timeOrigin;
     const readyAt = ready.at === undefined ? performance.now() : onPage(ready.at);
@@ -124,8 +123,9 @@ async function startEngine(starting: Starting | null): Promise<Engine & { send: 
 /**
  * Opens the app's one database connection `VernikDiet3` in a worker. The worker starts when
  * `engineMay` settles, while the app's Web Lock is asked for, and fetches and compiles the engine
- * while the page goes on; it opens the stored files only once the lock is held. The connection is
- * answered as soon as the lock is.
+ * while the page goes on; it opens the stored files once it holds their own lock, which a second
+ * tab's worker never gets before its page has ended it. The connection is answered as soon as the
+ * app's lock is.
  */
 export async function openAppDatabase(engineMay: Promise<void> = Promise.resolve()): Promise<OpenResult> {
   const starting = engineMay.then(spawnWorker);

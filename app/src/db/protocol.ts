@@ -43,11 +43,11 @@ export interface Ready {
   steps?: Partial<Record<OpenStep, number>>;
 }
 
-/** The worker's start: its script runs, the engine is compiled, the lock is heard, the files are opened. */
+/** The worker's start: its script runs, the engine is compiled, the files' lock is held, the files are opened. */
 export type OpenStep = 'script' | 'engine' | 'lock' | 'pool' | 'file';
 
 /** The worker's own words: it runs; its connection is ready (or could not be made). */
 export type FromWorker = { alive: true } | Ready | { ready: false; error: string };
 
-/** The page tells the worker it holds the app's lock, then sends requests. */
-export type ToWorker = { open: true } | Envelope;
+/** What the page sends the worker: requests. */
+export type ToWorker = Envelope;

@@ -12,16 +12,27 @@ const passed = (step: OpenStep) => (steps[step] = now());
 
 postMessage({ alive: true } satisfies FromWorker);
 
-// The engine is fetched and compiled at once. The pool of OPFS files allows one connection, so it is
-// opened only when the page says it holds the app's Web Lock: a second tab's worker never touches it.
+// The engine is fetched and compiled at once.
 const engine = sqlite3InitModule();
-let mayOpen = () => {};
-const lockHeld = new Promise<void>((resolve) => (mayOpen = resolve));
+
+// The pool of OPFS files allows one connection, so only the worker that holds this lock opens it.
+// Each tab's page holds the app's own lock and ends its worker when another tab has it: a second
+// tab's worker waits here and is ended before it touches the files.
+const FILES_LOCK = 'vernik-database-files';
+const filesHeld = new Promise<void>((held) => {
+  if (!('locks' in navigator)) return held();
+  void navigator.locks.request(FILES_LOCK, () => {
+    passed('lock');
+    held();
+    // Held as long as the worker lives.
+    return new Promise<void>(() => {});
+  });
+});
 
 async function open(): Promise<Oo1Db> {
   const sqlite3 = await engine;
   passed('engine');
-  await lockHeld;
+  await filesHeld;
   try {
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vernik' });
     passed('pool');
@@ -40,11 +51,6 @@ const opened = open();
 opened.catch((e: unknown) => postMessage({ ready: false, error: String(e) } satisfies FromWorker));
 
 self.onmessage = async (event: MessageEvent<ToWorker>) => {
-  if ('open' in event.data) {
-    passed('lock');
-    mayOpen();
-    return;
-  }
   const { id, request } = event.data;
   const db = await opened;
   let answer: Answer;
