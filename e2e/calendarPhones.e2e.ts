@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phonesForEachTest, type Screen } from './harness';
-import { openMenuEntry, preparePlannedUser, title } from './steps';
+import { calendarIcon, openMenuEntry, preparePlannedUser, title } from './steps';
 
 // Phones people carry, from the smallest in use to the largest, upright and on their side.
 const UPRIGHT: Screen[] = [
@@ -23,9 +23,9 @@ const phones = phonesForEachTest();
 const cellFaults = (page: Page) =>
   page.evaluate(() => {
     const faults: string[] = [];
-    // Every cell keeps its picture element from month to month; a day without an icon hides it.
+    // Every cell keeps its icon's box from month to month; a day without an icon hides it.
     const cells = [...document.querySelectorAll<HTMLElement>('.vk-cal-day')].filter(
-      (c) => (c.querySelector('img')?.getClientRects().length ?? 0) > 0,
+      (c) => (c.querySelector('.vk-cal-icon')?.getClientRects().length ?? 0) > 0,
     );
     for (const cell of cells) {
       const box = cell.getBoundingClientRect();
@@ -35,7 +35,7 @@ const cellFaults = (page: Page) =>
       const range = document.createRange();
       range.selectNodeContents(number);
       const digits = range.getBoundingClientRect();
-      const icon = cell.querySelector('img')!.getBoundingClientRect();
+      const icon = cell.querySelector('.vk-cal-icon')!.getBoundingClientRect();
       const name = `${cell.dataset.day} "${number.textContent}"`;
       const within = (r: DOMRect) =>
         r.left >= inside.left && r.right <= inside.right && r.top >= inside.top && r.bottom <= inside.bottom;
@@ -58,7 +58,7 @@ describe('the diet calendar on every phone', () => {
     await openMenuEntry(page, 'تقویم رژیم');
     await expect.poll(() => title(page)).toBe('تقویم رژیم');
     const lapse = page.locator('[data-day="2026-12-20"]');
-    await expect.poll(() => lapse.locator('.mistake img').getAttribute('src')).toBe('content/img/meat.png');
+    await expect.poll(() => calendarIcon(page, '2026-12-20', '.mistake')).toBe('content/img/meat.png');
 
     const found: string[] = [];
     for (const size of SIZES) {

@@ -18,20 +18,27 @@ const phones = phonesForEachTest();
  */
 function calendarNumbers(page: Page) {
   return page.evaluate(() => {
-    const rows = [...document.querySelectorAll('.vk-cal-grid tbody tr')];
+    // The days of a week stand on one line, their centres at one height; lines lie a cell apart.
+    const days = [...document.querySelectorAll('.vk-cal-grid .vk-cal-number')].map((n) => {
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const cell = n.closest('.vk-cal-day')!.getBoundingClientRect();
+      return { centre: cell.top + cell.height / 2, box: range.getBoundingClientRect() };
+    });
+    const weeks: DOMRect[][] = [];
+    let line = -Infinity;
+    for (const { centre, box } of days.sort((a, b) => a.centre - b.centre)) {
+      if (centre - line > 10) weeks.push([]);
+      line = centre;
+      weeks.at(-1)!.push(box);
+    }
     let narrowest = Infinity;
-    for (const row of rows) {
-      const boxes = [...row.querySelectorAll('.vk-cal-number')]
-        .map((n) => {
-          const range = document.createRange();
-          range.selectNodeContents(n);
-          return range.getBoundingClientRect();
-        })
-        .sort((a, b) => a.left - b.left);
+    for (const week of weeks) {
+      const boxes = week.sort((a, b) => a.left - b.left);
       for (let i = 1; i < boxes.length; i++) narrowest = Math.min(narrowest, boxes[i].left - boxes[i - 1].right);
     }
-    const number = document.querySelector('.vk-cal-grid tbody .vk-cal-number');
-    return { fontSize: parseFloat(getComputedStyle(number!).fontSize), narrowest };
+    const number = document.querySelector('.vk-cal-grid .vk-cal-number');
+    return { weeks: weeks.length, fontSize: parseFloat(getComputedStyle(number!).fontSize), narrowest };
   });
 }
 
@@ -48,7 +55,10 @@ describe.each(SIZES)('every screen at $textZoom % text on a phone $width px wide
       await setTextZoom(page, size.textZoom!);
       // The text really is twice its usual size.
       expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('32px');
-      const { fontSize, narrowest } = await calendarNumbers(page);
+      const { weeks, fontSize, narrowest } = await calendarNumbers(page);
+      // A month spans four to six weeks.
+      expect(weeks).toBeGreaterThanOrEqual(4);
+      expect(weeks).toBeLessThanOrEqual(6);
       // Larger than at the usual size, and at least a few pixels between neighbours.
       expect(fontSize).toBeGreaterThan(16);
       expect(narrowest).toBeGreaterThanOrEqual(4);

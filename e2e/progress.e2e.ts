@@ -2,24 +2,25 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PHONE_360, PHONE_390, phonesForEachTest } from './harness';
-import { logWeight, nextDay, planDiet, register, tapOutside, title } from './steps';
+import { calendarIcon, logWeight, nextDay, planDiet, register, tapOutside, title } from './steps';
 
 const phones = phonesForEachTest();
 
 const calendar = (page: Page) => page.getByRole('group', { name: 'تقویم رژیم' });
 const monthHeading = (page: Page) => page.locator('.vk-cal-title').textContent();
 const day = (page: Page, key: string) => page.locator(`[data-day="${key}"]`);
-/** A day cell's attribute, or its icon's address ('src'), read as it stands. */
-const cellValue = (page: Page, key: string, name: 'src' | 'aria-pressed' | 'aria-current' | 'mistake') =>
-  page.evaluate(
-    ([k, n]) => {
-      const cell = document.querySelector(`[data-day="${k}"]`);
-      if (n === 'src') return cell?.querySelector('img')?.getAttribute('src') ?? null;
-      if (n === 'mistake') return cell?.querySelector('.mistake') !== null && cell !== null;
-      return cell?.getAttribute(n) ?? null;
-    },
-    [key, name] as const,
-  );
+/** A day cell's attribute, or the address of the icon it shows ('icon'), read as it stands. */
+const cellValue = (page: Page, key: string, name: 'icon' | 'aria-pressed' | 'aria-current' | 'mistake') =>
+  name === 'icon'
+    ? calendarIcon(page, key)
+    : page.evaluate(
+        ([k, n]) => {
+          const cell = document.querySelector(`[data-day="${k}"]`);
+          if (n === 'mistake') return cell?.querySelector('.mistake') !== null && cell !== null;
+          return cell?.getAttribute(n) ?? null;
+        },
+        [key, name] as const,
+      );
 const dayPopup = (page: Page) => page.getByRole('dialog', { name: 'روز رژیم' });
 
 async function openFromMenu(page: Page, entry: string, heading: string) {
@@ -60,9 +61,9 @@ describe.each([PHONE_360, PHONE_390])('progress at a glance on a phone of $width
     await expect.poll(() => cellValue(page, '2026-12-19', 'aria-current')).toBe('date');
     await expect.poll(() => cellValue(page, '2026-12-19', 'aria-pressed')).toBe('true');
     // Today is a lead-in day: a plain number. Tomorrow the attack starts with a protein day.
-    await expect.poll(() => cellValue(page, '2026-12-19', 'src')).toBeNull();
-    await expect.poll(() => cellValue(page, '2026-12-20', 'src')).toBe('content/img/meat.png');
-    await expect.poll(() => cellValue(page, '2026-12-21', 'src')).toBe('content/img/meat.png');
+    await expect.poll(() => cellValue(page, '2026-12-19', 'icon')).toBeNull();
+    await expect.poll(() => cellValue(page, '2026-12-20', 'icon')).toBe('content/img/meat.png');
+    await expect.poll(() => cellValue(page, '2026-12-21', 'icon')).toBe('content/img/meat.png');
 
     await today.click();
     await expect.poll(() => dayPopup(page).isVisible()).toBe(true);
@@ -76,7 +77,7 @@ describe.each([PHONE_360, PHONE_390])('progress at a glance on a phone of $width
     await calendar(page).getByRole('button', { name: 'ماه بعد' }).click();
     await expect.poll(() => monthHeading(page)).toBe('دی ۱۴۰۵');
     const cruiseDay = day(page, '2026-12-23');
-    await expect.poll(() => cellValue(page, '2026-12-23', 'src')).toBe('content/img/PVIcon.png');
+    await expect.poll(() => cellValue(page, '2026-12-23', 'icon')).toBe('content/img/PVIcon.png');
     await cruiseDay.click();
     await expect.poll(() => cellValue(page, '2026-12-23', 'aria-pressed')).toBe('true');
     expect(await dayPopup(page).isVisible()).toBe(false);

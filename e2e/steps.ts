@@ -5,6 +5,21 @@ import { expect } from 'vitest';
 
 export const title = (page: Page) => page.locator('h1').textContent();
 
+/**
+ * The picture a calendar day shows as its icon, as an address under the app ('content/img/…'), or
+ * null when it shows none; `within` narrows it to an icon inside that part of the cell ('.mistake').
+ */
+export const calendarIcon = (page: Page, key: string, within = '') =>
+  page.evaluate(
+    ([k, w]) => {
+      const icon = document.querySelector<HTMLElement>(`[data-day="${k}"] ${w} .vk-cal-icon`);
+      if (!icon || icon.getClientRects().length === 0) return null;
+      const address = /^url\("(.*)"\)$/.exec(getComputedStyle(icon).backgroundImage)?.[1];
+      return address ? address.replace(new URL('.', location.href).href, '') : null;
+    },
+    [key, within] as const,
+  );
+
 /** Taps a box, then types into it: a box that shows a value swaps it for the bare number on focus. */
 export async function typeInto(box: Locator, text: string): Promise<void> {
   await box.click();

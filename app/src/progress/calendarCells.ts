@@ -1,8 +1,9 @@
 import type { CellModel } from './calendarView';
 
-// The month grid's 42 day buttons are made once and kept: a month change or a new selection writes
-// only what differs from what the button already shows (its text, classes, attributes and its
-// picture's address), so no cell or picture is made anew and the browser lays out only what moved.
+// The month grid's 31 day buttons, one per day of the month, are made once and kept: a month change
+// or a new selection writes only what differs from what the button already shows (its classes,
+// attributes and its icon's picture; its number stays), so no cell or picture is made anew and
+// the browser lays out only what moved.
 
 /** What one button shows, as far as its drawing goes. */
 export interface CellLook {
@@ -43,11 +44,15 @@ export function lookChanges(drawn: CellLook | null | undefined, next: CellLook):
   return changes;
 }
 
-/** A day button and its parts: the mark around the picture and the number. */
+/**
+ * A day button and its parts: the mark around the icon and the number. The icon is drawn as the
+ * background of a box of its own, so a new picture is only a new style, never an image to load in
+ * the element, and the box keeps its place and size.
+ */
 export interface DayParts {
   button: HTMLButtonElement;
   mark: HTMLElement;
-  img: HTMLImageElement;
+  icon: HTMLElement;
   number: HTMLElement;
 }
 
@@ -69,11 +74,11 @@ const EMPTY: CellLook = {
 };
 
 /**
- * Draws `next` on a button that shows `drawn` (undefined: not drawn yet). A place without a day
+ * Draws `next` on a button that shows `drawn` (undefined: not drawn yet). A day the month lacks
  * is a hidden, disabled button without a name, a number or a picture.
  */
 export function paintCell(
-  { button, mark, img, number }: DayParts,
+  { button, mark, icon, number }: DayParts,
   drawn: CellLook | null | undefined,
   next: CellLook | null,
 ): void {
@@ -105,7 +110,7 @@ export function paintCell(
     mark.className = look.typed ? (look.mistake ? 'vk-cal-mark mistake' : 'vk-cal-mark') : 'vk-cal-plain';
   }
   if ('icon' in changes) {
-    setAttribute(img, 'src', look.icon);
-    img.style.display = look.icon ? '' : 'none';
+    icon.style.backgroundImage = look.icon ? `url("${look.icon}")` : '';
+    icon.style.display = look.icon ? '' : 'none';
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calendarAt, CELLS_DRAWN, monthCellList, selectDay, stepMonth, tapDay } from './calendarView';
+import { calendarAt, DAYS_DRAWN, monthCells, selectDay, stepMonth, tapDay } from './calendarView';
 import type { CellContent } from './dietCalendar';
 
 const TODAY = '2026-12-19'; // 28 Azar 1405, a Saturday
@@ -31,25 +31,39 @@ describe('a month calendar', () => {
     expect([openPopup, view.selected]).toEqual([opens, selected]);
   });
 
-  it('draws the cells with their Persian number, name, selection, today and content', () => {
+  it('draws the days with their Persian number, name, selection, today and content', () => {
     const content = (): CellContent => ({ day: 0, typed: true, icon: 'content/img/meat.png', mistake: false });
     const view = selectDay(calendarAt(TODAY), '2026-12-01');
-    const cells = monthCellList(view, content);
-    const today = cells.find((c) => c?.key === TODAY)!;
-    const selected = cells.filter((c) => c?.isSelected);
+    const { days } = monthCells(view, content);
+    const today = days.find((c) => c.key === TODAY)!;
     expect(today).toMatchObject({ number: '۲۸', label: 'شنبه ۲۸ آذر ۱۴۰۵', isToday: true, isSelected: false, isOutside: false });
-    expect(selected.map((c) => c?.key)).toEqual(['2026-12-01']);
+    expect(days.filter((c) => c.isSelected).map((c) => c.key)).toEqual(['2026-12-01']);
     expect(today.content?.icon).toBe('content/img/meat.png');
-    expect(monthCellList(view)[7]?.content).toBeNull();
+    expect(monthCells(view).days[7].content).toBeNull();
   });
 
   it('greys the days past the upper bound', () => {
-    const cells = monthCellList(calendarAt('2049-12-31'));
-    const outside = cells.filter((c) => c?.isOutside).map((c) => c?.key);
-    expect(outside[0]).toBe('2050-01-01');
-    expect(cells.find((c) => c?.key === '2049-12-31')?.isOutside).toBe(false);
+    const { days } = monthCells(calendarAt('2049-12-31'));
+    expect(days.filter((c) => c.isOutside).map((c) => c.key)[0]).toBe('2050-01-01');
+    expect(days.find((c) => c.key === '2049-12-31')?.isOutside).toBe(false);
   });
-  it('draws every month on 42 cells, and a month seen before with the selection, today and contents of now', () => {
+
+  it.each([
+    // Azar 1405 begins on a Sunday, Dey on a Tuesday, Esfand 1405 on a Saturday with 29 days,
+    // Esfand 1403 (a leap year) on a Wednesday with 30, Farvardin 1405 on a Saturday with 31.
+    [{ year: 1405, month: 9 }, 1, 30, '2026-11-22'],
+    [{ year: 1405, month: 10 }, 3, 30, '2026-12-22'],
+    [{ year: 1405, month: 12 }, 0, 29, '2027-02-20'],
+    [{ year: 1403, month: 12 }, 4, 30, '2025-02-19'],
+    [{ year: 1405, month: 1 }, 0, 31, '2026-03-21'],
+  ])('puts the first day of %o in column %i and draws its %i days in order', (shown, lead, length, first) => {
+    const { lead: column, days } = monthCells({ ...calendarAt(TODAY), shown });
+    expect([column, days.length, days[0].key, days[0].number]).toEqual([lead, length, first, '۱']);
+    expect(days.map((c) => c.number)).toEqual(Array.from({ length }, (_, i) => new Intl.NumberFormat('fa-IR').format(i + 1)));
+    expect(days.length).toBeLessThanOrEqual(DAYS_DRAWN);
+  });
+
+  it('draws a month seen before with the selection, today and contents of now', () => {
     const content = (cell: { key: string }): CellContent => ({
       day: 0,
       typed: cell.key === '2026-12-21',
@@ -57,13 +71,12 @@ describe('a month calendar', () => {
       mistake: false,
     });
     const view = calendarAt(TODAY);
-    const first = monthCellList(view);
+    const first = monthCells(view);
     const back = stepMonth(stepMonth(view, -1), 1);
-    const again = monthCellList(selectDay(back, '2026-12-02'), content);
-    expect([first.length, monthCellList(stepMonth(view, -1)).length]).toEqual([CELLS_DRAWN, CELLS_DRAWN]);
-    expect(again.map((c) => c?.key)).toEqual(first.map((c) => c?.key));
-    expect(again.filter((c) => c?.isSelected).map((c) => c?.key)).toEqual(['2026-12-02']);
-    expect(again.filter((c) => c?.content?.typed).map((c) => c?.key)).toEqual(['2026-12-21']);
-    expect(again.find((c) => c?.key === TODAY)?.isToday).toBe(true);
+    const again = monthCells(selectDay(back, '2026-12-02'), content);
+    expect(again.days.map((c) => c.key)).toEqual(first.days.map((c) => c.key));
+    expect(again.days.filter((c) => c.isSelected).map((c) => c.key)).toEqual(['2026-12-02']);
+    expect(again.days.filter((c) => c.content?.typed).map((c) => c.key)).toEqual(['2026-12-21']);
+    expect(again.days.find((c) => c.key === TODAY)?.isToday).toBe(true);
   });
 });

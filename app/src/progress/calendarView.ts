@@ -37,11 +37,13 @@ export interface CellModel {
   content: CellContent | null;
 }
 
-/** Every month is drawn on six weeks, so a month change rewrites the same 42 cells. */
-export const WEEKS_DRAWN = 6;
-export const CELLS_DRAWN = WEEKS_DRAWN * 7;
+/**
+ * A month is drawn on 31 day buttons, one per day of the month, that keep their numbers: a month
+ * change moves the first day to its weekday's column and hides the days the month lacks.
+ */
+export const DAYS_DRAWN = 31;
 
-/** What a cell of a month shows whatever the selection, today and the plan. */
+/** What a day of a month shows whatever the selection, today and the plan. */
 interface DayPlace {
   cell: DayCell;
   number: string;
@@ -49,48 +51,58 @@ interface DayPlace {
   isOutside: boolean;
 }
 
+interface MonthPlaces {
+  /** The column of the month's first day, Saturday 0. */
+  lead: number;
+  days: readonly DayPlace[];
+}
+
 // A month's places are worked out once: moving back and forth between months, as users do, then
 // costs only the selection, today and the day contents.
 const MONTHS_KEPT = 24;
-const places = new Map<string, readonly (DayPlace | null)[]>();
+const places = new Map<string, MonthPlaces>();
 
-function monthPlaces(shown: JalaliMonthRef): readonly (DayPlace | null)[] {
+function monthPlaces(shown: JalaliMonthRef): MonthPlaces {
   const id = `${shown.year}-${shown.month}`;
   const kept = places.get(id);
   if (kept) return kept;
-  const made = monthGrid(shown)
-    .flatMap((week) =>
-      week.map((cell, column) =>
+  const weeks = monthGrid(shown);
+  const made: MonthPlaces = {
+    lead: weeks[0].findIndex((cell) => cell !== null),
+    days: weeks.flatMap((week) =>
+      week.flatMap((cell, column) =>
         cell
-          ? { cell, number: faNumber(cell.day), label: dayLabel(shown, cell.day, column), isOutside: !isWithinBounds(cell.key) }
-          : null,
+          ? [{ cell, number: faNumber(cell.day), label: dayLabel(shown, cell.day, column), isOutside: !isWithinBounds(cell.key) }]
+          : [],
       ),
-    )
-    .concat(Array.from({ length: CELLS_DRAWN }, () => null))
-    .slice(0, CELLS_DRAWN);
+    ),
+  };
   if (places.size >= MONTHS_KEPT) places.delete(places.keys().next().value!);
   places.set(id, made);
   return made;
 }
 
-/**
- * The shown month's 42 cells in reading order, six weeks of seven (null where no day of the month
- * falls); `content` fills the planned calendar's cells.
- */
-export function monthCellList(view: CalendarView, content?: (cell: DayCell) => CellContent): (CellModel | null)[] {
-  return monthPlaces(view.shown).map((place) =>
-    place
-      ? {
-          key: place.cell.key,
-          number: place.number,
-          label: place.label,
-          isSelected: place.cell.key === view.selected,
-          isToday: place.cell.key === view.today,
-          isOutside: place.isOutside,
-          content: content ? content(place.cell) : null,
-        }
-      : null,
-  );
+/** A month as drawn: the column of its first day (Saturday 0) and its days in order. */
+export interface MonthCells {
+  lead: number;
+  days: CellModel[];
+}
+
+/** The shown month's days with their selection, today and, in the planned calendar, their `content`. */
+export function monthCells(view: CalendarView, content?: (cell: DayCell) => CellContent): MonthCells {
+  const { lead, days } = monthPlaces(view.shown);
+  return {
+    lead,
+    days: days.map((place) => ({
+      key: place.cell.key,
+      number: place.number,
+      label: place.label,
+      isSelected: place.cell.key === view.selected,
+      isToday: place.cell.key === view.today,
+      isOutside: place.isOutside,
+      content: content ? content(place.cell) : null,
+    })),
+  };
 }
 
 /** What a tap on a day does: the selected day opens its pop-up, another day becomes the selection. */
