@@ -1,7 +1,7 @@
 import { watch } from 'vue';
 import { colorMode } from '@/core/theme';
 import { chartBuild, type ChartBuild } from './chartState';
-import { completeAhead, drawAhead, dropStale, type DrawnChart } from './chartStage';
+import { drawAhead, dropStale } from './chartStage';
 import { chartThemeOf } from './chartThemes';
 import { labelFontsReady } from './labelFonts';
 import { BMI_LINE_CHART, placeLines, WEIGHT_LINE_CHART } from './lineCharts';
@@ -63,16 +63,15 @@ function drawRound(charts: LineCharts, build: ChartBuild): void {
   const theme = chartThemeOf(colorMode.value);
   const current = () => chartBuild.value === build && chartThemeOf(colorMode.value) === theme;
   let width = 0;
-  let weight: DrawnChart | null = null;
   const steps = [
     () => {
       dropStale(build, theme);
-      placeLines(build.points);
       width = chartPlaceWidth();
     },
-    () => (weight = width > 0 ? drawAhead(charts.init, WEIGHT_LINE_CHART, build, { theme, width }) : null),
-    () => weight && completeAhead(WEIGHT_LINE_CHART, weight),
-    () => width > 0 && drawAhead(charts.init, BMI_LINE_CHART, build, { theme, width }),
+    () => placeLines(build.points),
+    ...[WEIGHT_LINE_CHART, BMI_LINE_CHART].map(
+      (spec) => () => width > 0 && drawAhead(charts.init, spec, build, { theme, width }),
+    ),
     () => trendOf(build.points, build.IdealWeight),
   ];
   const next = (i: number) => {

@@ -47,14 +47,15 @@ describe('pictures drawn ahead of their screen', () => {
   it('draws a first picture once per look, and anew, letting the old one go, for new figures', () => {
     const first = build();
     const drawn = stage.drawAhead(init, spec, first, LIGHT);
-    expect(fakeOf(drawn).options).toEqual([{ drawn: 1, width: 374, firstPaint: true }]);
+    // With what the first picture on the page leaves for later: off the page nothing waits for it.
+    expect(fakeOf(drawn).options).toEqual([{ drawn: 1, width: 374, firstPaint: true, tooltip: {} }]);
     expect(stage.drawAhead(init, spec, first, LIGHT)).toBe(drawn);
     expect(made).toHaveLength(1);
 
     const again = stage.drawAhead(init, spec, build(2), LIGHT);
     expect(made).toHaveLength(2);
     expect(fakeOf(drawn).disposed).toBe(true);
-    expect(fakeOf(again).options).toEqual([{ drawn: 2, width: 374, firstPaint: true }]);
+    expect(fakeOf(again).options).toEqual([{ drawn: 2, width: 374, firstPaint: true, tooltip: {} }]);
   });
 
   it.each([
@@ -80,19 +81,6 @@ describe('pictures drawn ahead of their screen', () => {
     stage.leavePlace('weight', drawn);
     expect(fakeOf(drawn).disposed).toBe(false);
     expect(stage.showPlace('weight', { ...want, width: 374 })).toBe(drawn);
-  });
-
-  it('adds what the first picture left for later once, and only to the picture still kept', () => {
-    const drawn = stage.drawAhead(init, spec, build(), LIGHT)!;
-    stage.completeAhead(spec, drawn);
-    stage.completeAhead(spec, drawn);
-    expect(fakeOf(drawn).options).toHaveLength(2);
-    expect(drawn.complete).toBe(true);
-
-    const old = stage.drawAhead(init, spec, build(2), LIGHT)!;
-    stage.drawAhead(init, spec, build(3), LIGHT);
-    stage.completeAhead(spec, old);
-    expect(fakeOf(old).options).toHaveLength(1);
   });
 
   it('lets go of the pictures of other figures or another look', () => {

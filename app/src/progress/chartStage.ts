@@ -79,17 +79,13 @@ export function drawAhead(
   forget(spec.key);
   const root = chartRoot(want);
   const chart = init(root, want.theme, { renderer: 'canvas' });
-  chart.setOption(spec.option(build, { width: want.width, firstPaint: true }), { notMerge: true });
-  const drawn: DrawnChart = { ...want, root, chart, complete: !spec.later };
+  // Off the page the first picture is not waited for: what it leaves for later comes with it,
+  // which spares ECharts a second update.
+  const frame = { width: want.width, firstPaint: true };
+  chart.setOption({ ...spec.option(build, frame), ...spec.later?.(build, frame) }, { notMerge: true });
+  const drawn: DrawnChart = { ...want, root, chart, complete: true };
   ahead.set(spec.key, drawn);
   return drawn;
-}
-
-/** Adds what a picture drawn ahead left for later, while it is still the one kept. */
-export function completeAhead(spec: LineChartSpec, drawn: DrawnChart): void {
-  if (ahead.get(spec.key) !== drawn || drawn.complete || !spec.later) return;
-  drawn.chart.setOption(spec.later(drawn.source as ChartBuild, { width: drawn.width, firstPaint: true }));
-  drawn.complete = true;
 }
 
 /**
