@@ -89,6 +89,9 @@ export interface AppOptions {
 }
 
 const DEFAULT_BODY_LIMIT = 16 * 1024;
+// Batches of first starts on their way to the database at once.
+const POSTGRES_DEVICE_BATCHES = 4;
+const SQLITE_DEVICE_BATCHES = 64;
 const PRUNE_EVERY_MS = 10 * 60_000;
 
 // A number is how many proxies in front of the server to believe about the caller's address.
@@ -140,15 +143,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', () => database.close());
 
   const clock = options.clock ?? (() => new Date());
-  const repos = repositories(database.kysely, database.engine);
+  const repos = repositories(database.kysely, database.engine, { writeApart: database.writeApart });
   app.decorate('database', database);
   app.decorate('repos', repos);
-  app.decorate('now', () => clock().toISOString());
-  // First starts come in bursts and carry no account: they share their commits.
+  // Requests that come in the same millisecond share its text.
+  let stampedAt = NaN;
+  let stamp = '';
+  app.decorate('now', () => {
+    const at = clock();
+    if (at.getTime() !== stampedAt) {
+      stampedAt = at.getTime();
+      stamp = at.toISOString();
+    }
+    return stamp;
+  });
+  // First starts come in bursts and carry no account: they share their commits. SQLite's writer
+  // thread shares its commits itself: each turn of the event loop sends it what came in that turn.
   app.decorate(
     'saveDevice',
     groupCommit<DeviceReport>((reports) => repos.devices.saveAll(reports), {
-      parallel: database.engine === 'postgres' ? 4 : 1,
+      parallel: database.engine === 'postgres' ? POSTGRES_DEVICE_BATCHES : database.writeApart ? SQLITE_DEVICE_BATCHES : 1,
     }),
   );
   // SQLite has one writer and waits for the disk at each commit: the writes that arrive together

@@ -1,17 +1,36 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect, type PostgresPool, type SqliteDatabase } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type DatabaseConnection,
+  type Driver,
+  type PostgresPool,
+  type SqliteDatabase,
+  type SqliteDialectConfig,
+  type TransactionSettings,
+} from 'kysely';
 import pg from 'pg';
 import { MEMORY, parseDatabaseUrl, type DatabaseTarget } from './databaseUrl';
 import { migrateToLatest } from './migrations';
 import type { Engine, Schema } from './schema';
+import { sqliteWriter, type WriteStatement } from './sqliteWriter';
 
 export interface Database {
   readonly engine: Engine;
   /** The PostgreSQL schema the tables live in (the first of the search path). */
   readonly schema: string | undefined;
   readonly kysely: Kysely<Schema>;
+  /**
+   * SQLite only: runs statements that read nothing back in one transaction on a connection of
+   * their own in another thread, so the event loop neither runs them nor waits for their commit.
+   * The event loop's connection waits meanwhile, as it waits for any other transaction.
+   */
+  readonly writeApart?: (statements: readonly WriteStatement[]) => Promise<void>;
   close(): Promise<void>;
 }
 
@@ -42,7 +61,104 @@ function keepingStatements(connection: SQLite.Database): SqliteDatabase {
 
 export type SqliteSynchronous = 'FULL' | 'NORMAL';
 
-function openSqlite(file: string, synchronous: SqliteSynchronous): Kysely<Schema> {
+/**
+ * The event loop's connection and the writer thread take turns at the file, so that neither ever
+ * waits for the other's lock (a wait that would hold the event loop): batches for the writer may be
+ * on their way together, the event loop's connection is held alone. A holder waiting for the event
+ * loop's connection goes before batches that come after it.
+ */
+export interface Turns {
+  apart<T>(work: () => Promise<T>): Promise<T>;
+  enterHere(): Promise<void>;
+  leaveHere(): void;
+}
+
+export function turns(): Turns {
+  let apartRunning = 0;
+  let here = false;
+  const waitingHere: (() => void)[] = [];
+  const waitingApart: (() => void)[] = [];
+  const next = () => {
+    if (here) return;
+    if (waitingHere.length > 0) {
+      if (apartRunning > 0) return;
+      here = true;
+      waitingHere.shift()!();
+      return;
+    }
+    while (waitingApart.length > 0) {
+      apartRunning += 1;
+      waitingApart.shift()!();
+    }
+  };
+  return {
+    async apart(work) {
+      if (here || waitingHere.length > 0) await new Promise<void>((go) => waitingApart.push(go));
+      else apartRunning += 1;
+      try {
+        return await work();
+      } finally {
+        apartRunning -= 1;
+        next();
+      }
+    },
+    enterHere() {
+      if (!here && apartRunning === 0 && waitingHere.length === 0) {
+        here = true;
+        return Promise.resolve();
+      }
+      return new Promise<void>((go) => {
+        waitingHere.push(go);
+        next();
+      });
+    },
+    leaveHere() {
+      here = false;
+      next();
+    },
+  };
+}
+
+/** Kysely's SQLite driver, holding its connection only in its turn. */
+class TakingTurnsDriver implements Driver {
+  constructor(
+    private readonly inner: Driver,
+    private readonly gate: Turns,
+  ) {}
+  init = () => this.inner.init();
+  async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await this.inner.acquireConnection();
+    await this.gate.enterHere();
+    return connection;
+  }
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    this.gate.leaveHere();
+    await this.inner.releaseConnection(connection);
+  }
+  beginTransaction = (connection: DatabaseConnection, settings: TransactionSettings) =>
+    this.inner.beginTransaction(connection, settings);
+  commitTransaction = (connection: DatabaseConnection) => this.inner.commitTransaction(connection);
+  rollbackTransaction = (connection: DatabaseConnection) => this.inner.rollbackTransaction(connection);
+  savepoint = (...args: Parameters<NonNullable<Driver['savepoint']>>) => this.inner.savepoint!(...args);
+  rollbackToSavepoint = (...args: Parameters<NonNullable<Driver['rollbackToSavepoint']>>) =>
+    this.inner.rollbackToSavepoint!(...args);
+  releaseSavepoint = (...args: Parameters<NonNullable<Driver['releaseSavepoint']>>) => this.inner.releaseSavepoint!(...args);
+  destroy = () => this.inner.destroy();
+}
+
+class TakingTurnsDialect extends SqliteDialect {
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly gate: Turns,
+  ) {
+    super(config);
+  }
+  override createDriver(): Driver {
+    return new TakingTurnsDriver(super.createDriver(), this.gate);
+  }
+}
+
+function openSqlite(file: string, synchronous: SqliteSynchronous): { kysely: Kysely<Schema>; gate: Turns } {
   if (file !== MEMORY) mkdirSync(path.dirname(file), { recursive: true });
   const connection = new SQLite(file);
   if (file !== MEMORY) {
@@ -53,7 +169,28 @@ function openSqlite(file: string, synchronous: SqliteSynchronous): Kysely<Schema
   }
   connection.pragma('busy_timeout = 5000');
   connection.pragma('foreign_keys = ON');
-  return new Kysely<Schema>({ dialect: new SqliteDialect({ database: keepingStatements(connection) }) });
+  const gate = turns();
+  const kysely = new Kysely<Schema>({ dialect: new TakingTurnsDialect({ database: keepingStatements(connection) }, gate) });
+  return { kysely, gate };
+}
+
+/**
+ * Writes apart from the event loop, in their turn. A database in memory has one connection only:
+ * there they run in place.
+ */
+function writingApart(kysely: Kysely<Schema>, gate: Turns, file: string, synchronous: SqliteSynchronous) {
+  if (file === MEMORY) {
+    const writeApart = (statements: readonly WriteStatement[]) =>
+      kysely.transaction().execute(async (trx) => {
+        for (const { sql, params } of statements) await trx.executeQuery(CompiledQuery.raw(sql, params));
+      });
+    return { writeApart, close: async () => {} };
+  }
+  const writer = sqliteWriter(file, synchronous, STATEMENTS_KEPT);
+  return {
+    writeApart: (statements: readonly WriteStatement[]) => gate.apart(() => writer.write(statements)),
+    close: () => writer.close(),
+  };
 }
 
 // A database that does not answer must not hold a request: every connect and every statement has
@@ -138,23 +275,43 @@ export interface DatabaseOptions {
   postgresTimeoutMs?: number;
 }
 
-/** Opens the database named by the URL (see parseDatabaseUrl) and brings its tables up to date. */
-export async function openDatabase(url: string | DatabaseTarget | undefined, options: DatabaseOptions = {}): Promise<Database> {
-  const target = typeof url === 'object' ? url : parseDatabaseUrl(url);
-  const onIdleError = options.onIdleError ?? ((error: Error) => console.error('database connection lost', error.message));
-  const kysely =
-    target.engine === 'sqlite'
-      ? openSqlite(target.file, options.sqliteSynchronous ?? 'FULL')
-      : openPostgres(target.connectionString, onIdleError, options.postgresTimeoutMs ?? POSTGRES_TIMEOUT_MS);
+/** The database once `setUp` has brought its tables up to date; a failure closes it. */
+async function settingUp(kysely: Kysely<Schema>, setUp: () => Promise<Database>): Promise<Database> {
   try {
-    const schema =
-      target.engine === 'postgres'
-        ? (await sql<{ name: string }>`select current_schema() as name`.execute(kysely)).rows[0]?.name
-        : undefined;
-    await migrateToLatest(kysely as Kysely<unknown>, target.engine, schema);
-    return { engine: target.engine, schema, kysely, close: () => kysely.destroy() };
+    return await setUp();
   } catch (error) {
     await kysely.destroy();
     throw error;
   }
+}
+
+/** Opens the database named by the URL (see parseDatabaseUrl) and brings its tables up to date. */
+export async function openDatabase(url: string | DatabaseTarget | undefined, options: DatabaseOptions = {}): Promise<Database> {
+  const target = typeof url === 'object' ? url : parseDatabaseUrl(url);
+  const onIdleError = options.onIdleError ?? ((error: Error) => console.error('database connection lost', error.message));
+  const synchronous = options.sqliteSynchronous ?? 'FULL';
+  if (target.engine === 'postgres') {
+    const kysely = openPostgres(target.connectionString, onIdleError, options.postgresTimeoutMs ?? POSTGRES_TIMEOUT_MS);
+    return settingUp(kysely, async () => {
+      const schema = (await sql<{ name: string }>`select current_schema() as name`.execute(kysely)).rows[0]?.name;
+      await migrateToLatest(kysely as Kysely<unknown>, target.engine, schema);
+      return { engine: target.engine, schema, kysely, close: () => kysely.destroy() };
+    });
+  }
+  const { kysely, gate } = openSqlite(target.file, synchronous);
+  return settingUp(kysely, async () => {
+    await migrateToLatest(kysely as Kysely<unknown>, target.engine, undefined);
+    const apart = writingApart(kysely, gate, target.file, synchronous);
+    return {
+      engine: target.engine,
+      schema: undefined,
+      kysely,
+      writeApart: apart.writeApart,
+      // The writer's last batches end before the event loop's connection closes.
+      close: async () => {
+        await apart.close();
+        await kysely.destroy();
+      },
+    };
+  });
 }

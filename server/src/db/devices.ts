@@ -1,7 +1,8 @@
 import { CompiledQuery, type Kysely } from 'kysely';
 import { PROFILE_COLUMNS, PROFILE_UPDATE, profileValues, type Profile } from './accounts';
+import type { Database } from './database';
 import type { Engine, Schema } from './schema';
-import { columnArrays, postgresArrayInsert, statementText, textPerSize } from './statementText';
+import { statementText } from './statementText';
 
 export interface DeviceReport {
   deviceId: string;
@@ -26,87 +27,74 @@ export interface DevicesRepository {
   saveWithAccount(report: DeviceReport & { accountId: number }): Promise<void>;
 }
 
-// First starts come by the thousand: one statement, its text fixed, so the engine prepares it once
-// and no query is built per request. A report replaces what the phone said before; its tie to an
-// account stays.
+// First starts come by the thousand: a batch of any size is one statement with one parameter, the
+// reports as JSON, which the engine reads apart by itself. Its text is fixed, so the engine prepares
+// it once, and no query, row or value list is built per request. A report replaces what the phone
+// said before; its tie to an account stays.
 const REPORTED = [...PROFILE_COLUMNS, 'telephone_key'] as const;
 const COLUMNS = ['device_id', 'account_id', ...REPORTED, 'created_at', 'updated_at'] as const;
 
 const REPLACED = REPORTED.map((column) => `${column} = excluded.${column}`).join(', ');
 const UPDATE = `on conflict (device_id) do update set ${REPLACED}, account_id = coalesce(excluded.account_id, devices.account_id), updated_at = excluded.updated_at`;
 
-const ROW = `(${COLUMNS.map(() => '?').join(', ')})`;
-// Under SQLite's 32,766 bound parameters (thirteen per row).
-const MAX_SQLITE_ROWS = 500;
+/** Where each column's value sits in a DeviceReport. */
+const REPORT_PATHS: Record<(typeof COLUMNS)[number], string[]> = {
+  device_id: ['deviceId'],
+  account_id: ['accountId'],
+  ...(Object.fromEntries(PROFILE_COLUMNS.map((column) => [column, ['profile', column]])) as Record<
+    (typeof PROFILE_COLUMNS)[number],
+    string[]
+  >),
+  telephone_key: ['telephoneKey'],
+  created_at: ['now'],
+  updated_at: ['now'],
+};
 
-// SQLite takes a batch as one statement of that many rows; the texts are kept, so each size is
-// prepared once.
-const sqliteUpsert = textPerSize(
-  (rows) => `insert into devices (${COLUMNS.join(', ')}) values ${Array<string>(rows).fill(ROW).join(', ')} ${UPDATE}`,
-  MAX_SQLITE_ROWS,
-);
+// SQLite goes through the array in order and upserts each row in turn: of two reports of one phone
+// the later wins. Read as JSONB, each element is parsed once, not once per column. (`where true`
+// tells the upsert from a join's `on`.)
+const SQLITE_UPSERT = `insert into devices (${COLUMNS.join(', ')}) select ${COLUMNS.map(
+  (column) => `value ->> '$.${REPORT_PATHS[column].join('.')}'`,
+).join(', ')} from jsonb_each(jsonb(?)) where true ${UPDATE}`;
 
-const POSTGRES_UPSERT = postgresArrayInsert(
-  'devices',
-  COLUMNS,
-  COLUMNS.map((column) => (column === 'account_id' ? 'integer' : 'text')),
-  UPDATE,
-);
-
-function values({ deviceId, profile, accountId, telephoneKey, now }: DeviceReport): unknown[] {
-  return [
-    deviceId,
-    accountId,
-    profile.name,
-    profile.instagram_id,
-    profile.email,
-    profile.initial_weight,
-    profile.current_weight,
-    profile.wrist_long,
-    profile.sex,
-    profile.os_name,
-    telephoneKey,
-    now,
-    now,
-  ];
-}
+// PostgreSQL refuses to update one row twice in a statement: it keeps the latest report of each
+// phone, in device order, so that two batches at once lock their rows in the same order.
+const POSTGRES_UPSERT = `insert into devices (${COLUMNS.join(', ')}) select ${COLUMNS.join(', ')} from (select distinct on (value ->> 'deviceId') ${COLUMNS.map(
+  (column) => {
+    const text = `value ${REPORT_PATHS[column].map((key, i, keys) => `${i === keys.length - 1 ? '->>' : '->'} '${key}'`).join(' ')}`;
+    return `${column === 'account_id' ? `(${text})::integer` : text} as ${column}`;
+  },
+).join(
+  ', ',
+)} from json_array_elements($1::json) with ordinality as given(value, position) order by value ->> 'deviceId', position desc) as latest ${UPDATE}`;
 
 // PostgreSQL updates the account and keeps the device in one statement: one round trip, and no
-// transaction around it.
+// transaction around it. The upsert's one parameter comes first.
 const POSTGRES_WITH_ACCOUNT = `with profile as (${statementText('postgres', PROFILE_UPDATE).replace(
   /\$(\d+)/g,
-  (_, n: string) => `$${Number(n) + COLUMNS.length}`,
+  (_, n: string) => `$${Number(n) + 1}`,
 )}) ${POSTGRES_UPSERT}`;
 
-export function devicesRepository(db: Kysely<Schema>, engine: Engine): DevicesRepository {
+/** `writeApart`: SQLite's writer thread, for the batches of first starts (see Database). */
+export function devicesRepository(db: Kysely<Schema>, engine: Engine, writeApart?: Database['writeApart']): DevicesRepository {
   const updateProfile = statementText(engine, PROFILE_UPDATE);
   return {
     async saveWithAccount(report) {
       const profileUpdate = [...profileValues(report.profile), report.now, report.accountId];
       if (engine === 'postgres') {
-        await db.executeQuery(
-          CompiledQuery.raw(POSTGRES_WITH_ACCOUNT, [...columnArrays([report], values, COLUMNS.length), ...profileUpdate]),
-        );
+        await db.executeQuery(CompiledQuery.raw(POSTGRES_WITH_ACCOUNT, [JSON.stringify([report]), ...profileUpdate]));
         return;
       }
       await db.executeQuery(CompiledQuery.raw(updateProfile, profileUpdate));
-      await db.executeQuery(CompiledQuery.raw(sqliteUpsert(1), values(report)));
+      await db.executeQuery(CompiledQuery.raw(SQLITE_UPSERT, [JSON.stringify([report])]));
     },
 
     async saveAll(reports) {
-      // In device order: two batches at once on PostgreSQL then lock their rows in the same order.
-      const latest = [...new Map(reports.map((report) => [report.deviceId, report])).values()].sort((a, b) =>
-        a.deviceId < b.deviceId ? -1 : a.deviceId > b.deviceId ? 1 : 0,
-      );
-      if (latest.length === 0) return;
-      if (engine === 'postgres') {
-        await db.executeQuery(CompiledQuery.raw(POSTGRES_UPSERT, columnArrays(latest, values, COLUMNS.length)));
-        return;
-      }
-      for (let start = 0; start < latest.length; start += MAX_SQLITE_ROWS) {
-        const rows = latest.slice(start, start + MAX_SQLITE_ROWS);
-        await db.executeQuery(CompiledQuery.raw(sqliteUpsert(rows.length), rows.flatMap(values)));
-      }
+      if (reports.length === 0) return;
+      const params = [JSON.stringify(reports)];
+      if (engine === 'postgres') await db.executeQuery(CompiledQuery.raw(POSTGRES_UPSERT, params));
+      else if (writeApart) await writeApart([{ sql: SQLITE_UPSERT, params }]);
+      else await db.executeQuery(CompiledQuery.raw(SQLITE_UPSERT, params));
     },
   };
 }

@@ -50,7 +50,7 @@ for (const engine of ENGINES) {
     beforeEach(async () => {
       test = await engine.make();
       database = await openDatabase(test.url);
-      repos = repositories(database.kysely, database.engine);
+      repos = repositories(database.kysely, database.engine, { writeApart: database.writeApart });
     });
 
     afterEach(async () => {

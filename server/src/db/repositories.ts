@@ -6,6 +6,7 @@ import { devicesRepository, type DevicesRepository } from './devices';
 import { limitsRepository, type LimitsRepository } from './limits';
 import { pageViewsRepository, type PageViewsRepository } from './pageViews';
 import { pushRepository, type PushRepository } from './push';
+import type { Database } from './database';
 import type { Engine, Schema } from './schema';
 import { serverSecrets, type ServerSecrets } from './serverSecrets';
 import { settingsRepository, type SettingsRepository } from './settings';
@@ -30,15 +31,26 @@ export interface Repositories {
   inTransaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
 }
 
-/**
- * The repositories on `db`. Out of a transaction on PostgreSQL, the reads every request makes by
- * a key (an account by telephone, a guess counter) are sent together with the others of the moment.
- */
-export function repositories(db: Kysely<Schema>, engine: Engine, together = engine === 'postgres'): Repositories {
+export interface RepositoryOptions {
+  /**
+   * Out of a transaction on PostgreSQL, the reads every request makes by a key (an account by
+   * telephone, a guess counter) are sent together with the others of the moment.
+   */
+  together?: boolean;
+  /** The database's writer apart from the event loop, where it has one (not in a transaction). */
+  writeApart?: Database['writeApart'];
+}
+
+/** The repositories on `db`. */
+export function repositories(
+  db: Kysely<Schema>,
+  engine: Engine,
+  { together = engine === 'postgres', writeApart }: RepositoryOptions = {},
+): Repositories {
   return {
     accounts: accountsRepository(db, engine, together),
     accountDeletion: accountDeletionRepository(db),
-    devices: devicesRepository(db, engine),
+    devices: devicesRepository(db, engine, writeApart),
     backups: backupsRepository(db, engine),
     settings: settingsRepository(db),
     secrets: serverSecrets(db),
@@ -47,6 +59,6 @@ export function repositories(db: Kysely<Schema>, engine: Engine, together = engi
     pageViews: pageViewsRepository(db),
     stats: statsRepository(db),
     limits: limitsRepository(db, engine, together),
-    inTransaction: (work) => db.transaction().execute((trx) => work(repositories(trx, engine, false))),
+    inTransaction: (work) => db.transaction().execute((trx) => work(repositories(trx, engine, { together: false }))),
   };
 }
