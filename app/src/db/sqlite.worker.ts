@@ -1,4 +1,6 @@
 /// <reference lib="webworker" />
+// First, so that what it starts is on its way while the glue below is read.
+import { instantiateEngine } from './workerEarly';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { execute, type Oo1Db } from './engine';
 import type { Answer, FromWorker, OpenStep, ToWorker } from './protocol';
@@ -12,8 +14,25 @@ const passed = (step: OpenStep) => (steps[step] = now());
 
 postMessage({ alive: true } satisfies FromWorker);
 
-// The engine is fetched and compiled at once.
-const engine = sqlite3InitModule();
+/** The glue's own hook for making the engine's instance: its imports in, the instance out. */
+type InstantiateWasm = (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => object;
+const init = sqlite3InitModule as unknown as (options: {
+  instantiateWasm: InstantiateWasm;
+}) => ReturnType<typeof sqlite3InitModule>;
+
+// The engine is made from the binary asked for before the glue was read. The glue waits for the
+// instance without end, so a binary that cannot be made fails the engine here.
+let engineFailed: (e: unknown) => void = () => {};
+const failed = new Promise<never>((_, reject) => (engineFailed = reject));
+const engine = Promise.race([
+  init({
+    instantiateWasm(imports, done) {
+      instantiateEngine(imports).then(done, engineFailed);
+      return {};
+    },
+  }),
+  failed,
+]);
 
 // The pool of OPFS files allows one connection, so only the worker that holds this lock opens it.
 // Each tab's page holds the app's own lock and ends its worker when another tab has it: a second
