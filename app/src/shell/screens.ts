@@ -22,6 +22,13 @@ export const SCREENS = {
 } satisfies ScreenMap;
 
 export const GUARDS: ViewGuards = {
+  // The header reads the category's title from the route before the screen is drawn; another
+  // category's address on the same screen comes here too.
+  MainFoodItem: async (to) => {
+    const { titleOfAddress } = await import('@/food/recipes');
+    to.meta.headerTitle = titleOfAddress(to.fullPath);
+    return true;
+  },
   // A recipe is loaded before its screen shows; an address without a known recipe shows the
   // categories rather than an empty screen.
   MainFoodDetail: async (to) => {
