@@ -54,6 +54,9 @@ describe('a plan save cut short by a crash', () => {
         window.__vernik!.db.transaction((tx) => tx.value("SELECT count(*) FROM DietPlan WHERE Type IN ('PP', 'PV')")),
       ),
     );
+    // Commits empty their journal in place; a crash in one leaves the commit whole or absent all the same.
+    const journal = await page.evaluate(() => window.__vernik!.db.transaction((tx) => tx.value('PRAGMA journal_mode')));
+    expect(journal).toBe('truncate');
     const offersPlanning = (await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).count()) > 0;
     // Either the old state, with nothing planned and the planning offered, or the whole new plan.
     if (planRows === 0) {

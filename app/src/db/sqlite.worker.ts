@@ -56,6 +56,9 @@ async function open(): Promise<Oo1Db> {
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vernik' });
     passed('pool');
     const db = new pool.OpfsSAHPoolDb(DB_FILE) as unknown as Oo1Db;
+    // A commit empties its journal instead of deleting the pool file: as whole after a crash, and
+    // several milliseconds cheaper a commit.
+    db.exec({ sql: 'PRAGMA journal_mode=TRUNCATE' });
     passed('file');
     postMessage({ ready: true, persistent: true, at: now(), steps } satisfies FromWorker);
     return db;
