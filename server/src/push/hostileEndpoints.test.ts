@@ -6,10 +6,11 @@ import { receiverOfFile } from '../../test/push/testReceiver';
 
 const receiver = await receiverOfFile();
 let t: PushTestApp | undefined;
+// A close lets a push still in flight run to its deadline.
 afterEach(async () => {
   await t?.close();
   t = undefined;
-});
+}, 20_000);
 
 const arrived = (name: string) => receiver.received.some((push) => push.name === name);
 
@@ -41,8 +42,9 @@ describe('hostile push endpoints', () => {
   });
 
   it('send a reminder due while a slow endpoint trickles its answer within 5 s of its time', async () => {
+    // The trickle's deadline outlasts both waits below, so it is still in flight however slow the machine.
     t = await startPushTestApp(receiver, {
-      push: { allowLocal: true, ca: receiver.ca, schedulerIntervalMs: 100, deadlineMs: 6000 },
+      push: { allowLocal: true, ca: receiver.ca, schedulerIntervalMs: 100, deadlineMs: 10_500 },
     });
     t.setNow(SAVED);
     expect((await t.reminder(receiver.subscribe('trickle', 201, 'trickle'), { firstAt: FIRST })).statusCode).toBe(200);
