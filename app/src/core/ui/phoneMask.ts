@@ -6,8 +6,12 @@ import { toLatinDigits } from '../dates';
  */
 export const PHONE_POSITIONS = 11;
 
+// A mobile number in its international form, as a phone fills it in or a contact is pasted, is the
+// same telephone as its national form: "+98 912…" and "0098912…" become "0912…".
+const INTERNATIONAL_PREFIX = /^\s*(?:\+|00)\s*98[\s-]*(?=9)/;
+
 export function applyPhoneMask(typed: string): string {
-  const chars = toLatinDigits(typed).replace(/_/g, '');
+  const chars = toLatinDigits(typed).replace(INTERNATIONAL_PREFIX, '0').replace(/_/g, '');
   const out: string[] = [];
   for (const ch of chars) {
     if (out.length >= PHONE_POSITIONS) break;

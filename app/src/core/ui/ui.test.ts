@@ -43,6 +43,12 @@ describe('phone mask', () => {
     ['۰۹۱۲۱۲۳۴۵۶۷', '09121234567'],
     ['09a1-2', '0912_______'],
     ['0 12', '0 12_______'],
+    ['+989121234567', '09121234567'],
+    ['+98 912 123 4567', '09121234567'],
+    ['۰۰۹۸۹۱۲۱۲۳۴۵۶۷', '09121234567'],
+    ['+98-912-123-4567', '09121234567'],
+    // Only a mobile's prefix is rewritten: a national number that happens to start 98 stays as typed.
+    ['98912', '98912______'],
   ])('masks %j as %j', (typed, masked) => {
     expect(applyPhoneMask(typed)).toBe(masked);
   });
