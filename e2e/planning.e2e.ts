@@ -206,5 +206,10 @@ describe.each([PHONE_360, PHONE_390])('profile, wizard help and shortcuts on a p
       await page.getByRole('textbox', { name: 'دوره حمله' }).inputValue(),
       await page.getByLabel('نسبت روزها', { exact: true }).evaluate((list: HTMLSelectElement) => list.selectedOptions[0]?.text),
     ]).toEqual(['۵۵٫۲۰ کیلوگرم', 'روز ۵', 'نسبت سه به سه']);
+    // The reload left no second first screen behind: two backs leave the wizard.
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/DietStartPlan');
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
   });
 });

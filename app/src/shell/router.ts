@@ -14,7 +14,9 @@ import MainView from './MainView.vue';
 export type ScreenMap = Record<Exclude<ViewId, 'main'>, () => Promise<RouteComponent>>;
 
 /** Guards that run before a view is shown, such as loading what it displays. */
-export type ViewGuards = Partial<Record<ViewId, (to: RouteLocationNormalized) => Promise<true | RouteLocationRaw>>>;
+export type ViewGuards = Partial<
+  Record<ViewId, (to: RouteLocationNormalized, from: RouteLocationNormalized) => Promise<boolean | RouteLocationRaw>>
+>;
 
 export function createAppRouter(screens: ScreenMap, guards: ViewGuards = {}) {
   const routes: RouteRecordRaw[] = VIEWS.map((view) => ({
@@ -28,10 +30,10 @@ export function createAppRouter(screens: ScreenMap, guards: ViewGuards = {}) {
   // Run on every entry, a change of query on the same view included (another recipe's address).
   // A pop-up or the drawer still open closes first, and the new screen takes its history entry,
   // so back from it lands on the screen the layer was opened over.
-  router.beforeEach(async (to) => {
+  router.beforeEach(async (to, from) => {
     const { replace } = await settleLayers();
     if (replace) return { path: to.path, query: to.query, hash: to.hash, replace: true };
-    return guards[to.name as ViewId]?.(to) ?? true;
+    return guards[to.name as ViewId]?.(to, from) ?? true;
   });
   router.afterEach(unmarkScreenEntry);
   // The app's own links are "#View?x=1"; the router's are "#/View?x=1".

@@ -1,5 +1,6 @@
 import { viewLocation } from '@/core/navigation';
 import type { ScreenMap, ViewGuards } from './router';
+import { START_LOCATION } from 'vue-router';
 
 /** Every screen of the app, by view id; each loads when it is first shown. */
 export const SCREENS = {
@@ -37,8 +38,15 @@ export const GUARDS: ViewGuards = {
   },
   // The second wizard screen shows the proposal its first screen made in this run; reached without
   // one (a reload, a link), the wizard starts at its first screen instead of saving a plan from blanks.
-  DietStartPlan2: async () => {
+  DietStartPlan2: async (_to, from) => {
     const { hasProposal } = await import('@/plan/planWizard');
-    return hasProposal() ? true : viewLocation('DietStartPlan');
+    if (hasProposal()) return true;
+    // A reload of the second screen, whose entry follows the first screen's: back to that entry, so
+    // that the first screen does not stand twice in the history and one back leaves the wizard.
+    if (from === START_LOCATION && (history.state as { back?: unknown } | null)?.back === '/DietStartPlan') {
+      history.back();
+      return false;
+    }
+    return viewLocation('DietStartPlan');
   },
 };
