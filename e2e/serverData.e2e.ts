@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phonesForEachTest } from './harness';
+import { PHONE_360, phonesForEachTest } from './harness';
 import { confirmAlert, logWeight, nextDay, openProfile, planWith, register, typeInto } from './steps';
 
 // A number of this run's own on the journeys' one server.
@@ -8,6 +8,16 @@ const TELEPHONE = `0935${String(Date.now() % 1e7).padStart(7, '0')}`;
 const ID_CARD = 'رمز سرور 98';
 
 const phones = phonesForEachTest();
+
+/** The phone's weighed days as day key and weight. */
+const weighedDays = async (page: Page) =>
+  (
+    await page.evaluate(() =>
+      window.__vernik!.db.read(
+        "SELECT DISTINCT DDate, Weight FROM DietPlan WHERE Weight IS NOT NULL AND Weight <> '' ORDER BY DDate",
+      ),
+    )
+  ).map((row) => [row.DDate, Number(row.Weight)]);
 
 const backupLine = (page: Page) =>
   page.getByText('آخرین پشتیبان گیری روی سرور', { exact: false }).or(page.getByText('هنوز از اطلاعات'));
@@ -86,5 +96,61 @@ describe('what the server holds, in sight and in the user’s hands', () => {
     await next.getByRole('button', { name: 'حذف اطلاعات از سرور' }).click();
     await next.getByRole('alertdialog', { name: 'پرسش' }).getByRole('button', { name: 'حذف کن' }).click();
     await confirmAlert(next, 'سرور اطلاعاتی با این تلفن و شماره ملی ندارد یا شماره ملی (رمز) درست نیست؛ چیزی حذف نشد.');
+  });
+
+  it('after a deletion whose answer was lost, says it may have happened, and the next backup leaves no day missing', async () => {
+    const telephone = `0936${String((Date.now() + 1) % 1e7).padStart(7, '0')}`;
+    const { page } = await phones.open({ size: PHONE_360 });
+    await register(page, { name: 'نرگس کریمی', email: 'narges@example.com', mobile: telephone });
+    await planWith(page, { weight: '87.6', height: '170' });
+    for (const weight of ['87.2', '86.9']) {
+      await nextDay(page);
+      await page.getByRole('button', { name: 'صفحه اصلی' }).click();
+      await logWeight(page, weight);
+    }
+    await openProfile(page);
+    await typeInto(page.getByLabel('شماره ملی (یا رمز)'), ID_CARD);
+    await page.getByRole('button', { name: 'بک آپ دیتا' }).click();
+    await confirmAlert(page, 'بک اپ انجام شد');
+    await nextDay(page);
+    await page.getByRole('button', { name: 'صفحه اصلی' }).click();
+    await logWeight(page, '86.5');
+    const onPhone = await weighedDays(page);
+    expect(onPhone).toHaveLength(4);
+
+    // The server gets the deletion and carries it out, but its answer never reaches the phone.
+    let carriedOut = 0;
+    await page.route(
+      /\/service\/account\/delete/,
+      async (route) => {
+        carriedOut = (await route.fetch()).status();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await openProfile(page);
+    const deleteButton = page.getByRole('button', { name: 'حذف اطلاعات از سرور' });
+    const question = page.getByRole('alertdialog', { name: 'پرسش' });
+    await deleteButton.click();
+    await question.getByRole('button', { name: 'حذف کن' }).click();
+    await confirmAlert(page, 'سرور ورنیک در دسترس نبود یا پاسخ آن نرسید؛ معلوم نیست اطلاعات شما از سرور حذف شد یا نه.');
+    expect(carriedOut).toBe(200);
+
+    // Asked again, the server knows no such account; the phone still holds every day.
+    await deleteButton.click();
+    await question.getByRole('button', { name: 'حذف کن' }).click();
+    await confirmAlert(page, 'سرور اطلاعاتی با این تلفن و شماره ملی ندارد یا شماره ملی (رمز) درست نیست؛ چیزی حذف نشد.');
+    await page.getByRole('button', { name: 'بک آپ دیتا' }).click();
+    await confirmAlert(page, 'بک اپ انجام شد');
+
+    // A new phone gets back every weighed day, and the profile with them.
+    const next = (await phones.open({ size: PHONE_360 })).page;
+    await openProfile(next);
+    await typeInto(next.getByLabel('تلفن'), telephone);
+    await typeInto(next.getByLabel('شماره ملی (یا رمز)'), ID_CARD);
+    await next.getByRole('button', { name: 'بازیابی دیتا' }).click();
+    await confirmAlert(next, 'بازیابی انجام شد');
+    expect(await weighedDays(next)).toEqual(onPhone);
+    expect(await next.getByLabel('نام کاربری').inputValue()).toBe('نرگس کریمی');
   });
 });

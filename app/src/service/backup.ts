@@ -11,6 +11,8 @@ import type { Step } from '@/db/database';
 import type { Row } from '@/db/protocol';
 import { CALL_TIME_LIMIT_MS, callScript, type QueryPair } from './request';
 import { recordBackup } from './lastBackup';
+import { SendRegisterUser } from './registration';
+import { isServerCopyLost, serverCopyWhole } from './serverCopy';
 import { readRestoreAnswer, type RestoredDay, type RestoredSetting } from './restoreAnswer';
 import { restoredDaysWriter } from './restorePort';
 
@@ -68,8 +70,10 @@ async function exclusive(body: () => Promise<void>): Promise<void> {
 export function SyncDataToServer(): Promise<void> {
   return exclusive(async () => {
     SetParametersToModelInt('LastSyncId');
-    // A damaged watermark sends everything again rather than nothing.
-    if (!isWatermark(viewModel.LastSyncId)) viewModel.LastSyncId = 0;
+    const copyLost = isServerCopyLost();
+    // A damaged watermark sends everything again rather than nothing, and so does a server that
+    // may have forgotten the account.
+    if (!isWatermark(viewModel.LastSyncId) || copyLost) viewModel.LastSyncId = 0;
     const since = viewModel.LastSyncId;
     let rows: Row[];
     try {
@@ -83,14 +87,22 @@ export function SyncDataToServer(): Promise<void> {
       return;
     }
     // A row weighed before weights were kept to two decimals goes with two.
-    await sendBackUp(rows.map((row) => ({ ...row, Weight: weightToSend(row.Weight) })));
+    await sendBackUp(
+      rows.map((row) => ({ ...row, Weight: weightToSend(row.Weight) })),
+      copyLost,
+    );
   });
 }
 
-async function sendBackUp(PostData: readonly Row[]): Promise<void> {
+async function sendBackUp(PostData: readonly Row[], copyLost: boolean): Promise<void> {
   showLoading();
   const keepIdentity = usedIdentity();
   let answer: unknown;
+  // The profile goes first when the server may have forgotten it; without it the days wait too.
+  if (copyLost && !(await SendRegisterUser())) {
+    hideLoading();
+    return;
+  }
   try {
     answer = await callScript({
       file: 'VernikBackUp.php',
@@ -113,6 +125,7 @@ async function sendBackUp(PostData: readonly Row[]): Promise<void> {
     viewModel.LastSyncId = answer;
     await SetParameterValue('LastSyncId', answer);
   }
+  if (copyLost) await serverCopyWhole();
   await recordBackup().catch(dbErrorHandler);
 }
 

@@ -144,7 +144,7 @@ describe('the upload flag', () => {
     firstStart();
     store.setItem('IsSumbmitedUser', 'false');
     server.answer(reply);
-    await expect(SendRegisterUser()).resolves.toBeUndefined();
+    await expect(SendRegisterUser()).resolves.toBe(false);
     expect(store.getItem('IsSumbmitedUser')).toBe('false');
   });
 });

@@ -32,14 +32,15 @@ export function registrationPairs(os: string = deviceOsName()): QueryPair[] {
 /**
  * Uploads the profile in the background. Only a well-formed answer marks it sent; a failure
  * leaves the flag as it was, so a start with the flag false tries again. The state's own
- * `IsSubmitedUser` is read at start-up only and stays as it is.
+ * `IsSubmitedUser` is read at start-up only and stays as it is. Answers whether it was taken.
  */
-export async function SendRegisterUser(): Promise<void> {
+export async function SendRegisterUser(): Promise<boolean> {
   try {
     await callScript({ file: 'VernikRegister.php', method: 'GET', pairs: registrationPairs() });
   } catch {
     // Fire and forget: a failed upload shows nothing.
-    return;
+    return false;
   }
   await SetParameterValue('IsSumbmitedUser', true);
+  return true;
 }
