@@ -18,7 +18,7 @@ import {
 import { sharedLimits } from './sharedLimits';
 import { installStaticFiles, sendAppShell, wantsAppShell } from './http/staticFiles';
 import { accountDeleteRoute } from './routes/accountDelete';
-import { backupRoute } from './routes/backup';
+import { ACCOUNT_OPENED_HEADER, backupRoute } from './routes/backup';
 import { registerRoute } from './routes/register';
 import { restoreRoute } from './routes/restore';
 import { adminRoute, type AdminOptions } from './routes/admin';
@@ -211,6 +211,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Content-Type'],
+    exposedHeaders: [ACCOUNT_OPENED_HEADER],
     maxAge: 600,
   });
   app.decorate(

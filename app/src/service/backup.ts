@@ -9,10 +9,10 @@ import { weightToSend } from '@/core/weights';
 import { hideLoading, plainAlert, showLoading } from '@/core/ui/dialogs';
 import type { Step } from '@/db/database';
 import type { Row } from '@/db/protocol';
-import { CALL_TIME_LIMIT_MS, callScript, type QueryPair } from './request';
+import { CALL_TIME_LIMIT_MS, callScript, callScriptAnswer, type QueryPair, type ScriptAnswer } from './request';
 import { recordBackup } from './lastBackup';
 import { SendRegisterUser } from './registration';
-import { isServerCopyLost, serverCopyWhole } from './serverCopy';
+import { forgetServerCopy, isServerCopyLost, serverCopyWhole } from './serverCopy';
 import { readRestoreAnswer, type RestoredDay, type RestoredSetting } from './restoreAnswer';
 import { restoredDaysWriter } from './restorePort';
 
@@ -47,6 +47,9 @@ function usedIdentity() {
   };
 }
 
+/** The header by which the server says that a backup opened the account it went to. */
+const ACCOUNT_OPENED = 'vernik-account';
+
 /** A restore answer that carries the user's copy: the server knew the telephone and IDCard. */
 const isRecognised = (answer: unknown) => typeof answer === 'object' && answer !== null && ('data' in answer || 'plan' in answer);
 
@@ -66,6 +69,17 @@ async function exclusive(body: () => Promise<void>): Promise<void> {
   }
 }
 
+/** The weighed rows above a watermark, each weight with at most two decimals; null when they cannot be read. */
+async function weighedRowsAbove(since: number): Promise<Row[] | null> {
+  try {
+    const rows = await (since === 0 ? appDb().read(WEIGHED_ROWS) : appDb().read(`${WEIGHED_ROWS} AND PlanID > ?`, [since]));
+    // A row weighed before weights were kept to two decimals goes with two.
+    return rows.map((row) => ({ ...row, Weight: weightToSend(row.Weight) }));
+  } catch {
+    return null;
+  }
+}
+
 /** The backup button: sends the weighed rows made since the last backup the server confirmed. */
 export function SyncDataToServer(): Promise<void> {
   return exclusive(async () => {
@@ -74,37 +88,39 @@ export function SyncDataToServer(): Promise<void> {
     // A damaged watermark sends everything again rather than nothing, and so does a server that
     // may have forgotten the account.
     if (!isWatermark(viewModel.LastSyncId) || copyLost) viewModel.LastSyncId = 0;
-    const since = viewModel.LastSyncId;
-    let rows: Row[];
-    try {
-      rows = await (since === 0 ? appDb().read(WEIGHED_ROWS) : appDb().read(`${WEIGHED_ROWS} AND PlanID > ?`, [since]));
-    } catch {
-      // Nothing has been shown yet and nothing was sent: a backup that cannot read its rows just ends.
-      return;
-    }
+    const rows = await weighedRowsAbove(viewModel.LastSyncId);
+    // Nothing has been shown yet and nothing was sent: a backup that cannot read its rows just ends.
+    if (rows === null) return;
     if (!hasIdentity()) {
       void plainAlert(BACKUP_NEEDS_IDENTITY);
       return;
     }
-    // A row weighed before weights were kept to two decimals goes with two.
-    await sendBackUp(
-      rows.map((row) => ({ ...row, Weight: weightToSend(row.Weight) })),
-      copyLost,
-    );
+    showLoading();
+    let sent = await sendBackUp(rows, { copyLost, sinceStart: viewModel.LastSyncId === 0 });
+    if (sent === 'partial') {
+      // The server opened the account with this backup: the days before the watermark are not there.
+      await forgetServerCopy();
+      const all = await weighedRowsAbove(0);
+      sent = all === null ? 'failed' : await sendBackUp(all, { copyLost: true, sinceStart: true });
+    }
+    hideLoading();
+    if (sent === 'done') void plainAlert(BACKUP_DONE);
   });
 }
 
-async function sendBackUp(PostData: readonly Row[], copyLost: boolean): Promise<void> {
-  showLoading();
+/** What one backup call came to: taken whole, taken but only on top of an account just opened, or not taken. */
+type Sent = 'done' | 'partial' | 'failed';
+
+async function sendBackUp(
+  PostData: readonly Row[],
+  { copyLost, sinceStart }: { copyLost: boolean; sinceStart: boolean },
+): Promise<Sent> {
   const keepIdentity = usedIdentity();
-  let answer: unknown;
   // The profile goes first when the server may have forgotten it; without it the days wait too.
-  if (copyLost && !(await SendRegisterUser())) {
-    hideLoading();
-    return;
-  }
+  if (copyLost && !(await SendRegisterUser())) return 'failed';
+  let answer: ScriptAnswer;
   try {
-    answer = await callScript({
+    answer = await callScriptAnswer({
       file: 'VernikBackUp.php',
       method: 'POST',
       pairs: identityPairs(),
@@ -113,20 +129,20 @@ async function sendBackUp(PostData: readonly Row[], copyLost: boolean): Promise<
     });
   } catch {
     // A failed or timed-out backup only lifts the indicator; the watermark stays.
-    hideLoading();
-    return;
+    return 'failed';
   }
-  hideLoading();
-  if (!isWatermark(answer)) return;
-  void plainAlert(BACKUP_DONE);
+  const watermark = answer.value;
+  if (!isWatermark(watermark)) return 'failed';
   await keepIdentity();
+  if (!sinceStart && answer.headers.get(ACCOUNT_OPENED) === 'opened') return 'partial';
   // With no rows sent the server answers 0; taking that would send every row again next time.
   if (PostData.length > 0) {
-    viewModel.LastSyncId = answer;
-    await SetParameterValue('LastSyncId', answer);
+    viewModel.LastSyncId = watermark;
+    await SetParameterValue('LastSyncId', watermark);
   }
   if (copyLost) await serverCopyWhole();
   await recordBackup().catch(dbErrorHandler);
+  return 'done';
 }
 
 /** The restored days as one batch: every day is written, or none. */

@@ -81,7 +81,7 @@ export function scriptAddress(call: Pick<ScriptCall, 'file' | 'method' | 'pairs'
 
 // A refusal is a failure whatever its body says, and so is anything that is not JSON (an empty
 // body, a proxy's HTML page). The time limit covers the whole answer, its body included.
-async function send(address: string, init: RequestInit, timeLimitMs?: number): Promise<unknown> {
+async function send(address: string, init: RequestInit, timeLimitMs?: number): Promise<ScriptAnswer> {
   const controller = new AbortController();
   let timedOut = false;
   const timer =
@@ -101,7 +101,7 @@ async function send(address: string, init: RequestInit, timeLimitMs?: number): P
       throw lost();
     });
     try {
-      return JSON.parse(text) as unknown;
+      return { value: JSON.parse(text) as unknown, headers: response.headers };
     } catch {
       throw new ServiceCallError('not-json');
     }
@@ -110,8 +110,13 @@ async function send(address: string, init: RequestInit, timeLimitMs?: number): P
   }
 }
 
-/** Calls one of the server's scripts and answers its parsed JSON, or throws a `ServiceCallError`. */
-export function callScript(call: ScriptCall): Promise<unknown> {
+export interface ScriptAnswer {
+  value: unknown;
+  headers: Headers;
+}
+
+/** Calls one of the server's scripts and answers its parsed JSON and headers, or throws a `ServiceCallError`. */
+export function callScriptAnswer(call: ScriptCall): Promise<ScriptAnswer> {
   const init: RequestInit = {
     method: call.method,
     headers: { 'Content-Type': CONTENT_TYPE },
@@ -120,15 +125,20 @@ export function callScript(call: ScriptCall): Promise<unknown> {
   return send(scriptAddress(call), init, call.timeLimitMs);
 }
 
+/** Calls one of the server's scripts and answers its parsed JSON, or throws a `ServiceCallError`. */
+export async function callScript(call: ScriptCall): Promise<unknown> {
+  return (await callScriptAnswer(call)).value;
+}
+
 /** Calls a service under the service root itself (`account/delete`), by the rules of the scripts. */
-export function callService(call: ScriptCall): Promise<unknown> {
+export async function callService(call: ScriptCall): Promise<unknown> {
   const init: RequestInit = { method: call.method, headers: { 'Content-Type': CONTENT_TYPE } };
   if (call.body !== undefined) init.body = call.body;
   const address = `${deps.serviceRoot()}${call.file}?${buildQuery(call.pairs, call.method === 'GET')}`;
-  return send(address, init, call.timeLimitMs);
+  return (await send(address, init, call.timeLimitMs)).value;
 }
 
 /** The app-info file by a plain GET: no query, no declared type, no time limit. */
-export function fetchAppInfo(): Promise<unknown> {
-  return send(`${deps.root()}version.json`, { method: 'GET' });
+export async function fetchAppInfo(): Promise<unknown> {
+  return (await send(`${deps.root()}version.json`, { method: 'GET' })).value;
 }

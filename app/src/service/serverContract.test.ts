@@ -31,7 +31,10 @@ beforeAll(async () => {
         headers: Object.fromEntries(new Headers(init.headers)),
         ...(typeof init.body === 'string' ? { payload: init.body } : {}),
       });
-      return new Response(reply.body, { status: reply.statusCode });
+      const headers = Object.entries(reply.headers).flatMap(([k, v]) =>
+        typeof v === 'string' ? [[k, v] as [string, string]] : [],
+      );
+      return new Response(reply.body, { status: reply.statusCode, headers });
     },
   });
 });
@@ -127,5 +130,33 @@ describe("the app's calls against the server", () => {
     await SyncDataToServer();
     expect(alerts()).toEqual([]);
     expect(d.store.getItem('LastSyncId')).toBe('1');
+  });
+
+  it('sends the profile and every day again when a backup finds the account deleted from another phone', async () => {
+    const telephone = '09351234567';
+    const e = await phone('phone-e');
+    Object.assign(viewModel, { UserName: 'نیما', Telephone: telephone, IDCard: ID_CARD });
+    e.store.setItem('IDCard', ID_CARD);
+    await SendRegisterUser();
+    const weigh = (DDate: string, weight: number) =>
+      e.db.transaction((tx) =>
+        tx.run("INSERT INTO DietPlan (DDate, Type, Weight, PhaseType) VALUES (?, 'PP', ?, '1')", [DDate, weight]),
+      );
+    await weigh('2025-04-01', 95);
+    await weigh('2025-04-02', 94.5);
+    await SyncDataToServer();
+    expect(e.store.getItem('LastSyncId')).toBe('2');
+
+    expect((await server.deleteAccount({ DeviceID: 'phone-x', Telephone: telephone, IDCard: ID_CARD })).statusCode).toBe(200);
+    await weigh('2025-04-03', 94);
+    await SyncDataToServer();
+    expect(alerts()).toEqual([BACKUP_DONE, BACKUP_DONE]);
+    expect(e.store.getItem('LastSyncId')).toBe('3');
+
+    const f = await phone('phone-f');
+    Object.assign(viewModel, { Telephone: telephone, IDCard: ID_CARD });
+    await GetBackUpServer();
+    expect((await days(f)).map((d) => d.DDate)).toEqual(['2025-04-01', '2025-04-02', '2025-04-03']);
+    expect(f.store.getItem('UserName')).toBe('نیما');
   });
 });

@@ -6,7 +6,9 @@ import { accountDeleteUrl, firstStart, planRow, type Credentials, type Registrat
 import { browserSubscription, startPushTestApp, type PushTestApp } from '../../test/push/testPushApp';
 import { receiverOfFile } from '../../test/push/testReceiver';
 import { startTestApp, type TestApp } from '../../test/testApp';
+import { ACCOUNT_OPENED_HEADER } from './backup';
 import { PUSH_PREFIX } from './push';
+import { PLUGIN_PATH } from '../protocol/paths';
 
 const SARA: Credentials = { DeviceID: 'sara-phone', Telephone: '09121234567', IDCard: 'رمز سارا' };
 const ALI: Credentials = { DeviceID: 'ali-phone', Telephone: '09351112233', IDCard: 'رمز علی' };
@@ -138,6 +140,27 @@ for (const engine of ENGINES) {
       // The telephone is free again: a new registration opens a new, empty account.
       expect((await t.register(registration(SARA))).statusCode).toBe(200);
       expect((await t.restore(SARA)).json().plan).toEqual([]);
+    });
+
+    it('tells the first backup after the deletion that it opened the account anew, and no other backup', async () => {
+      await setUp();
+      const opened = async (answer: Promise<{ statusCode: number; headers: Record<string, unknown> }>) => {
+        const { statusCode, headers } = await answer;
+        expect(statusCode).toBe(200);
+        return headers[ACCOUNT_OPENED_HEADER] ?? null;
+      };
+      expect(await opened(t.backup(SARA, days(13).slice(12)))).toBe(null);
+      expect((await t.deleteAccount(SARA)).statusCode).toBe(200);
+      expect(await opened(t.backup(SARA, days(14).slice(13)))).toBe('opened');
+      expect(await opened(t.backup(SARA, days(15).slice(14)))).toBe(null);
+      // A phone on another origin may read it.
+      const preflight = await t.app.inject({
+        method: 'POST',
+        url: `${PLUGIN_PATH}VernikBackUp.php`,
+        headers: { origin: 'capacitor://localhost', 'content-type': 'application/json' },
+        payload: '{}',
+      });
+      expect(String(preflight.headers['access-control-expose-headers'])).toContain(ACCOUNT_OPENED_HEADER);
     });
 
     it.each([

@@ -17,6 +17,13 @@ const body = Type.Object({ PostData: Type.Array(BackupRowSchema, { maxItems: MAX
 
 const response = { 200: Type.Integer() };
 
+/**
+ * Set on a backup that opened its account: the server held none of the phone's earlier days (the
+ * account was deleted, from this phone or another), so a phone that sent only its newer days must
+ * send them all.
+ */
+export const ACCOUNT_OPENED_HEADER = 'vernik-account';
+
 /** Stores the weighed days a phone sends and answers the watermark for its next backup. */
 export const backupRoute: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -26,7 +33,7 @@ export const backupRoute: FastifyPluginAsyncTypebox = async (app) => {
       bodyLimit: BACKUP_BODY_LIMIT,
       onRequest: [noStore, ...app.scriptLimits('backup')],
     },
-    async (request) => {
+    async (request, reply) => {
       const telephone = identityValue(request.query.Telephone);
       const idCard = identityValue(request.query.IDCard);
       if (telephone === null || idCard === null) throw new HttpError(400, 'Telephone and IDCard are required');
@@ -35,6 +42,7 @@ export const backupRoute: FastifyPluginAsyncTypebox = async (app) => {
       const access = await app.identity.forWrite(telephone, idCard, deviceId);
       if (access.status === 'refused') throw new HttpError(403, 'Telephone and IDCard do not match');
 
+      if (access.status === 'opened') void reply.header(ACCOUNT_OPENED_HEADER, 'opened');
       const { id } = access.account;
       const rows = request.body.PostData;
       const days = latestPerDay(rows);
