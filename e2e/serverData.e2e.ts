@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PHONE_360, phonesForEachTest } from './harness';
+import { findLayoutFaults } from './overflow';
 import { confirmAlert, logWeight, nextDay, openProfile, planWith, register, typeInto } from './steps';
 
 // A number of this run's own on the journeys' one server.
@@ -133,7 +134,11 @@ describe('what the server holds, in sight and in the user’s hands', () => {
     const question = page.getByRole('alertdialog', { name: 'پرسش' });
     await deleteButton.click();
     await question.getByRole('button', { name: 'حذف کن' }).click();
-    await confirmAlert(page, 'سرور ورنیک در دسترس نبود یا پاسخ آن نرسید؛ معلوم نیست اطلاعات شما از سرور حذف شد یا نه.');
+    const unknown = 'سرور ورنیک در دسترس نبود یا پاسخ آن نرسید؛ معلوم نیست اطلاعات شما از سرور حذف شد یا نه.';
+    await expect.poll(() => page.getByRole('alertdialog').textContent()).toContain(unknown);
+    // The longer message reads whole on the narrow phone.
+    expect(await findLayoutFaults(page)).toEqual([]);
+    await confirmAlert(page, unknown);
     expect(carriedOut).toBe(200);
 
     // Asked again, the server knows no such account; the phone still holds every day.
