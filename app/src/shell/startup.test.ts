@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import type { Database } from '@/db/database';
 import { openMemoryDatabase } from '@/db/memory';
 import { configureService } from '@/service/request';
 import { MemoryStore } from '@/platform/memoryStore';
 import { configureSettings, SetParameterValue } from '@/core/settings';
-import { InitParameter, OpenDb } from './startup';
+import { InitParameter, OpenDb, SLOW_SETUP_MS } from './startup';
 import { createViewModel, viewModel } from '@/core/state';
 import { dialogs } from '@/core/ui/dialogs';
 import '@test/onDemand';
@@ -102,6 +103,47 @@ describe('setup transaction and data version', () => {
     expect(dialogs.loading).toBe(up);
     await setup;
     expect(dialogs.loading).toBe(0);
+  });
+
+  it('on a start of the same version never raises the indicator over the screen when the setup is quick', async () => {
+    store.setItem('CurrentVersion', '23');
+    const seen: number[] = [];
+    const stop = watch(
+      () => dialogs.loading,
+      (on) => seen.push(on),
+      { flush: 'sync' },
+    );
+    vi.useFakeTimers();
+    try {
+      await OpenDb(db);
+      vi.advanceTimersByTime(SLOW_SETUP_MS * 2);
+    } finally {
+      vi.useRealTimers();
+      stop();
+    }
+    expect(seen).toEqual([]);
+    expect(viewModel.CurrentVersion).toBe(23);
+  });
+
+  it('on a start of the same version raises the indicator once the setup runs long, and takes it down after', async () => {
+    store.setItem('CurrentVersion', '23');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow = Object.create(db) as Database;
+    slow.transaction = (body) => db.transaction(async (tx) => body(tx).then(async (out) => (await held, out)));
+    vi.useFakeTimers();
+    try {
+      const setup = OpenDb(slow);
+      await vi.advanceTimersByTimeAsync(SLOW_SETUP_MS - 50);
+      expect(dialogs.loading).toBe(0);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(dialogs.loading).toBe(1);
+      release();
+      await setup;
+      expect(dialogs.loading).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('with the same version drops nothing and seeds nothing again', async () => {

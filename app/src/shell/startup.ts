@@ -34,6 +34,9 @@ const TEXT_KEYS = [
   'Sex',
 ] as const;
 
+/** How long a returning start's setup runs before the loading indicator comes up. */
+export const SLOW_SETUP_MS = 400;
+
 export interface StartOptions {
   /** Whether a database was ever stored on this phone (a lost settings store is refilled from it). */
   refill?: boolean;
@@ -84,8 +87,12 @@ export async function OpenDb(db: Database): Promise<void> {
   // A first start (or a new data version) seeds the tables, which takes a while: the indicator
   // is up before the screens are, so that nothing typed into them is cut off when it opens.
   if (rebuild) showLoading();
+  // Otherwise the setup is over in a moment, and the indicator comes only if it is not: coming up,
+  // it takes the focus, and the keys, from a box that the user of a screen just opened is filling.
+  let late: ReturnType<typeof setTimeout> | undefined;
+  const showWhileSlow = rebuild ? showLoading : () => void (late ??= setTimeout(showLoading, SLOW_SETUP_MS));
   const setup = db.transaction((tx) =>
-    setupTable(tx, rebuild, { seedFoods: insertFoodGuide, loadPlan: SuccessPlan, showLoading }),
+    setupTable(tx, rebuild, { seedFoods: insertFoodGuide, loadPlan: SuccessPlan, showLoading: showWhileSlow }),
   );
   await reconciled;
   let needsImport: boolean;
@@ -95,6 +102,8 @@ export async function OpenDb(db: Database): Promise<void> {
   } catch (e) {
     dbErrorHandler(e);
     return;
+  } finally {
+    clearTimeout(late);
   }
   // Recorded only after the rebuild committed, so a failed upgrade is tried again next start.
   if (rebuild) void SetParameterValue('CurrentVersion', DataVersion);
