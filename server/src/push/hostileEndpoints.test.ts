@@ -42,9 +42,9 @@ describe('hostile push endpoints', () => {
   });
 
   it('send a reminder due while a slow endpoint trickles its answer within 5 s of its time', async () => {
-    // The trickle's deadline outlasts both waits below, so it is still in flight however slow the machine.
+    // The trickle's deadline outlasts the waits below, so it is still in flight however slow the machine.
     t = await startPushTestApp(receiver, {
-      push: { allowLocal: true, ca: receiver.ca, schedulerIntervalMs: 100, deadlineMs: 10_500 },
+      push: { allowLocal: true, ca: receiver.ca, schedulerIntervalMs: 100, deadlineMs: 12_500 },
     });
     t.setNow(SAVED);
     expect((await t.reminder(receiver.subscribe('trickle', 201, 'trickle'), { firstAt: FIRST })).statusCode).toBe(200);
@@ -54,6 +54,8 @@ describe('hostile push endpoints', () => {
     await until(() => arrived('trickle'), 5000);
     t.setNow(later);
     expect(await until(() => arrived('due-16-s-later'), 5000)).toBeLessThan(5000);
+    // The receiver has the push a moment before its sender has read the answer; then only the trickle is left.
+    await until(() => t!.app.push.sender.inFlight() === 1, 2000);
     expect(t.app.push.sender.inFlight()).toBe(1);
   });
 
