@@ -158,17 +158,18 @@ class TakingTurnsDialect extends SqliteDialect {
   }
 }
 
+/** What every connection to the file opens with, the event loop's and the writer thread's alike. */
+function connectionPragmas(file: string, synchronous: SqliteSynchronous): string[] {
+  // WAL lets readers go on while a backup is written; FULL waits for the disk at each commit, so
+  // an answered write survives power loss, not only a crash of the process.
+  const onDisk = file === MEMORY ? [] : ['journal_mode = WAL', `synchronous = ${synchronous}`];
+  return [...onDisk, 'busy_timeout = 5000', 'foreign_keys = ON'];
+}
+
 function openSqlite(file: string, synchronous: SqliteSynchronous): { kysely: Kysely<Schema>; gate: Turns } {
   if (file !== MEMORY) mkdirSync(path.dirname(file), { recursive: true });
   const connection = new SQLite(file);
-  if (file !== MEMORY) {
-    // WAL lets readers go on while a backup is written; FULL waits for the disk at each commit, so
-    // an answered write survives power loss, not only a crash of the process.
-    connection.pragma('journal_mode = WAL');
-    connection.pragma(`synchronous = ${synchronous}`);
-  }
-  connection.pragma('busy_timeout = 5000');
-  connection.pragma('foreign_keys = ON');
+  for (const pragma of connectionPragmas(file, synchronous)) connection.pragma(pragma);
   const gate = turns();
   const kysely = new Kysely<Schema>({ dialect: new TakingTurnsDialect({ database: keepingStatements(connection) }, gate) });
   return { kysely, gate };
@@ -186,7 +187,7 @@ function writingApart(kysely: Kysely<Schema>, gate: Turns, file: string, synchro
       });
     return { writeApart, close: async () => {} };
   }
-  const writer = sqliteWriter(file, synchronous, STATEMENTS_KEPT);
+  const writer = sqliteWriter(file, connectionPragmas(file, synchronous), STATEMENTS_KEPT);
   return {
     writeApart: (statements: readonly WriteStatement[]) => gate.apart(() => writer.write(statements)),
     close: () => writer.close(),

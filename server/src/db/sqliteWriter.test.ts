@@ -74,7 +74,7 @@ describe("SQLite's writer thread", () => {
   });
 
   it('finishes the writes sent before it closes, and refuses those after', async () => {
-    const writer = sqliteWriter(file, 'FULL', 10);
+    const writer = sqliteWriter(file, ['journal_mode = WAL', 'synchronous = FULL'], 10);
     await withDatabase(async () => {});
     const sent = Array.from({ length: 20 }, (_, i) => writer.write([insert(`k${String(i).padStart(2, '0')}`, String(i))]));
     const closed = writer.close();

@@ -1,7 +1,6 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
-import type { SqliteSynchronous } from './database';
 
 /** One statement and its values, as better-sqlite3 binds them. */
 export interface WriteStatement {
@@ -29,10 +28,7 @@ const THREAD_SOURCE = String.raw`
 const { parentPort, receiveMessageOnPort, workerData } = require('node:worker_threads');
 const SQLite = require(workerData.driver);
 const db = new SQLite(workerData.file);
-db.pragma('journal_mode = WAL');
-db.pragma('synchronous = ' + workerData.synchronous);
-db.pragma('busy_timeout = 5000');
-db.pragma('foreign_keys = ON');
+for (const pragma of workerData.pragmas) db.pragma(pragma);
 const kept = new Map();
 function prepared(sql) {
   let statement = kept.get(sql);
@@ -91,8 +87,8 @@ interface Answer {
   failed?: { id: number; error: { message: string; code?: string } }[];
 }
 
-/** The writer on `file`, with the same settings as the event loop's connection. */
-export function sqliteWriter(file: string, synchronous: SqliteSynchronous, statementsKept: number): SqliteWriter {
+/** The writer on `file`, opened with `pragmas`: the same as the event loop's connection. */
+export function sqliteWriter(file: string, pragmas: readonly string[], statementsKept: number): SqliteWriter {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const waiting = new Map<number, Waiting>();
   let nextId = 1;
@@ -106,7 +102,7 @@ export function sqliteWriter(file: string, synchronous: SqliteSynchronous, state
 
   function started(): Worker {
     if (worker) return worker;
-    const thread = new Worker(THREAD_SOURCE, { eval: true, workerData: { driver, file, synchronous, statementsKept } });
+    const thread = new Worker(THREAD_SOURCE, { eval: true, workerData: { driver, file, pragmas, statementsKept } });
     // Idle, it keeps no process alive; a write on its way does.
     thread.unref();
     thread.on('message', ({ done = [], failed = [] }: Answer) => {
