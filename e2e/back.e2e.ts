@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, openPhone, PHONE_360, type Phone } from './harness';
+import { openApp, openPhone, PHONE_360, startUpDone, type Phone } from './harness';
 import { openMenu, planWith, register, title } from './steps';
 
 let phone: Phone | undefined;
@@ -62,5 +62,36 @@ describe('the phone’s back button on a phone of 360×740', () => {
     // Nor did the drawer that led there: the next back is the wizard the plan was made with.
     await phoneBack(page);
     await expect.poll(() => title(page)).toBe('شروع برنامه ریزی');
+  });
+
+  it('follows back pressed while the app is still starting, on a slow phone reopened on another screen', async () => {
+    phone = await openPhone(undefined, PHONE_360, 'block');
+    const { page } = phone;
+    await openApp(page, '#/main');
+    await page.evaluate(() => (location.hash = '#/profileid2'));
+    await expect.poll(() => title(page)).toBe('پروفایل کاربر');
+
+    // The profile screen's code arrives late, so the start is still on its way to it when back is pressed.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = () => {};
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(/\/assets\/ProfileScreen-[^/]+\.js$/, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await requested;
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(() => location.hash === '#/main');
+    release();
+
+    await startUpDone(page);
+    await expect.poll(() => title(page)).toBe(MAIN);
+    expect(await page.evaluate(() => location.hash)).toBe('#/main');
+    // The profile's entry is still the next one: the start wrote nothing over the main screen's.
+    await page.goForward({ waitUntil: 'commit' });
+    await expect.poll(() => title(page)).toBe('پروفایل کاربر');
   });
 });

@@ -37,6 +37,8 @@ export interface Phone {
 export async function openPhone(
   profile = mkdtempSync(join(tmpdir(), 'vernik-profile-')),
   viewport: Screen = PHONE_390,
+  /** 'block' keeps the offline copy out, so that every file the app asks for crosses `route`. */
+  serviceWorkers: 'allow' | 'block' = 'allow',
 ): Promise<Phone> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
@@ -52,6 +54,7 @@ export async function openPhone(
     locale: 'fa-IR',
     timezoneId: 'Asia/Tehran',
     baseURL: baseURL(),
+    serviceWorkers,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return {

@@ -36,12 +36,18 @@ export function createAppRouter(screens: ScreenMap, guards: ViewGuards = {}) {
     return guards[to.name as ViewId]?.(to, from) ?? true;
   });
   router.afterEach(unmarkScreenEntry);
+  // The router hears the address only once its first screen is shown; an address changed before
+  // that (back, a link, a reminder's tap while the app starts) is followed here, or the first
+  // screen would be shown and written back over it.
+  let listening = false;
+  const heard = () => (listening = true);
+  void router.isReady().then(heard, heard);
   // The app's own links are "#View?x=1"; the router's are "#/View?x=1".
-  const adopt = () => {
-    const target = routeOfHash(location.hash);
+  const adopt = (changed: boolean) => {
+    const target = routeOfHash(location.hash) ?? (changed && !listening ? location.hash.slice(1) || '/' : null);
     if (target) void router.replace(target);
   };
-  window.addEventListener('hashchange', adopt);
-  adopt();
+  window.addEventListener('hashchange', () => adopt(true));
+  adopt(false);
   return router;
 }
