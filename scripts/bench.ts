@@ -12,7 +12,7 @@ import { benchFood } from './bench/foodBench';
 import { APP_SHOWN, benchLaunch, LAUNCH_ROUNDS, textShown } from './bench/launchBench';
 import { benchLighthouse } from './bench/lighthouseBench';
 import { benchPlan, makeUserProfile } from './bench/planBench';
-import { benchProgress } from './bench/progressBench';
+import { benchCalendar, benchProgress } from './bench/progressBench';
 import { firstScreenSizes } from './bench/sizeBench';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
@@ -179,8 +179,12 @@ const reloadOnly = process.argv.includes('--reload');
 // `--progress` runs only the calendar, chart and donut figures, on a fresh planned profile.
 const progressOnly = process.argv.includes('--progress');
 
+// `--calendar` runs only the calendar's figure, the same way.
+const calendarOnly = process.argv.includes('--calendar');
+
 async function inPageFigures(baseURL: string): Promise<void> {
-  if (progressOnly) return progressFigures(baseURL);
+  if (progressOnly) return progressFigures(baseURL, benchProgress);
+  if (calendarOnly) return progressFigures(baseURL, benchCalendar);
   if (reloadOnly) return startFigures(baseURL);
   if (!DATA_ONLY) await firstStarts(baseURL);
   if (firstOnly) return;
@@ -220,17 +224,17 @@ async function startFigures(baseURL: string): Promise<void> {
   });
 }
 
-/** The calendar and chart figures alone, on a registered user's planned profile. */
-async function progressFigures(baseURL: string): Promise<void> {
+/** The calendar and chart figures (or `bench`'s part of them) alone, on a registered user's planned profile. */
+async function progressFigures(baseURL: string, bench: (page: Page) => Promise<Figure[]>): Promise<void> {
   return onNewProfile(async (context, page) => {
     await makeUserProfile(page, baseURL);
     await slowDown(context, page);
-    figures.push(...(await benchProgress(page)));
+    figures.push(...(await bench(page)));
   });
 }
 
 async function main() {
-  const whole = !DATA_ONLY && !progressOnly && !firstOnly && !reloadOnly;
+  const whole = !DATA_ONLY && !progressOnly && !calendarOnly && !firstOnly && !reloadOnly;
   if (whole) {
     buildApp({ force: true });
     figures.push(...firstScreenSizes('dist'));

@@ -113,15 +113,28 @@ async function donutsAfterWeight(page: Page): Promise<number> {
   return median(times);
 }
 
-export async function benchProgress(page: Page): Promise<Figure[]> {
+/** Runs `measure` on the ten years of weighed days, which it removes afterwards. */
+async function onTenYears(page: Page, measure: () => Promise<Figure[]>): Promise<Figure[]> {
   const first = await seedTenYears(page);
   await page.reload();
   await appReady(page);
-  const out = [
-    figure('calendar month redraw, tap → laid out (median of 9)', await monthRedraw(page), 'ms', ['<', 8]),
-    figure('both line charts over 3,650 weighed days, open → drawn (median of 3)', await lineChartsBuild(page), 'ms', ['<', 100]),
-    figure('logged weight → donuts rebuilt, 3,650 weighed days (median of 3)', await donutsAfterWeight(page), 'ms', ['<', 30]),
-  ];
+  const out = await measure();
   await page.evaluate(`window.__vernik.db.transaction((tx) => tx.run('DELETE FROM DietPlan WHERE PlanID >= ?', [${first}]))`);
   return out;
+}
+
+const calendarFigure = async (page: Page) =>
+  figure('calendar month redraw, tap → laid out (median of 9)', await monthRedraw(page), 'ms', ['<', 8]);
+
+export async function benchProgress(page: Page): Promise<Figure[]> {
+  return onTenYears(page, async () => [
+    await calendarFigure(page),
+    figure('both line charts over 3,650 weighed days, open → drawn (median of 3)', await lineChartsBuild(page), 'ms', ['<', 100]),
+    figure('logged weight → donuts rebuilt, 3,650 weighed days (median of 3)', await donutsAfterWeight(page), 'ms', ['<', 30]),
+  ]);
+}
+
+/** The calendar's figure alone, on the same days. */
+export async function benchCalendar(page: Page): Promise<Figure[]> {
+  return onTenYears(page, async () => [await calendarFigure(page)]);
 }
