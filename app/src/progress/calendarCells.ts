@@ -34,19 +34,9 @@ export function cellLook(cell: CellModel): CellLook {
   };
 }
 
-/** The fields of `next` that differ from `drawn`; every field when nothing is drawn yet. */
-export function lookChanges(drawn: CellLook | null | undefined, next: CellLook): Partial<CellLook> {
-  if (!drawn) return next;
-  const changes: Partial<CellLook> = {};
-  for (const field of Object.keys(next) as (keyof CellLook)[]) {
-    if (drawn[field] !== next[field]) (changes as Record<string, unknown>)[field] = next[field];
-  }
-  return changes;
-}
-
 /**
  * A day button and its parts: the mark around the icon and the number. The icon is drawn as the
- * background of a box of its own, so a new picture is only a new style, never an image to load in
+ * background of a box of its own, so a new picture is only a new class, never an image to load in
  * the element, and the box keeps its place and size.
  */
 export interface DayParts {
@@ -54,6 +44,25 @@ export interface DayParts {
   mark: HTMLElement;
   icon: HTMLElement;
   number: HTMLElement;
+}
+
+// Each picture gets a class of its own, with its rule made once in a sheet of the document: a
+// month change then writes classes, and the browser resolves each picture's address once instead
+// of reading a new inline style on every cell that changes.
+const pictureClasses = new Map<string, string>();
+let pictureSheet: CSSStyleSheet | undefined;
+
+function pictureClass(address: string): string {
+  let name = pictureClasses.get(address);
+  if (name) return name;
+  if (!pictureSheet) {
+    pictureSheet = new CSSStyleSheet();
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, pictureSheet];
+  }
+  name = `vk-cal-picture-${pictureClasses.size}`;
+  pictureSheet.insertRule(`.vk-cal-icon.${name} { background-image: url(${JSON.stringify(address)}) }`);
+  pictureClasses.set(address, name);
+  return name;
 }
 
 function setAttribute(el: Element, name: string, value: string | null): void {
@@ -83,34 +92,36 @@ export function paintCell(
   next: CellLook | null,
 ): void {
   if (next === null && drawn === null) return;
+  // Each field is compared by name: this runs for 31 buttons at every tap, mostly before the
+  // engine has optimised it.
+  const fresh = drawn === undefined;
+  const was = drawn ?? EMPTY;
   const look = next ?? EMPTY;
-  const changes = lookChanges(drawn === null ? EMPTY : drawn, look);
-  if (drawn === undefined || (drawn === null) !== (next === null)) {
+  const shown = fresh || (drawn === null) !== (next === null);
+  if (shown) {
     button.style.display = next ? '' : 'none';
     // Only a day's number counts as one.
     number.classList.toggle('vk-cal-number', next !== null);
   }
-  if ('key' in changes) setAttribute(button, 'data-day', next ? look.key : null);
-  if ('label' in changes) setAttribute(button, 'aria-label', next ? look.label : null);
-  if ('number' in changes) {
+  if (fresh || was.key !== look.key) setAttribute(button, 'data-day', next ? look.key : null);
+  if (fresh || was.label !== look.label) setAttribute(button, 'aria-label', next ? look.label : null);
+  if (fresh || was.number !== look.number) {
     const text = number.firstChild;
     if (text && text.nodeType === Node.TEXT_NODE) (text as Text).data = look.number;
     else number.textContent = look.number;
   }
-  if ('selected' in changes || drawn === undefined || (drawn === null) !== (next === null)) {
+  if (shown || was.selected !== look.selected) {
     button.classList.toggle('selected', look.selected);
     setAttribute(button, 'aria-pressed', next ? String(look.selected) : null);
   }
-  if ('today' in changes) {
+  if (fresh || was.today !== look.today) {
     button.classList.toggle('today', look.today);
     setAttribute(button, 'aria-current', look.today ? 'date' : null);
   }
-  if ('disabled' in changes) button.disabled = look.disabled;
-  if ('typed' in changes || 'mistake' in changes) {
+  if (fresh || was.disabled !== look.disabled) button.disabled = look.disabled;
+  if (fresh || was.typed !== look.typed || was.mistake !== look.mistake) {
     mark.className = look.typed ? (look.mistake ? 'vk-cal-mark mistake' : 'vk-cal-mark') : 'vk-cal-plain';
   }
-  if ('icon' in changes) {
-    icon.style.backgroundImage = look.icon ? `url("${look.icon}")` : '';
-    icon.style.display = look.icon ? '' : 'none';
-  }
+  if (fresh || was.icon !== look.icon)
+    icon.className = look.icon ? `vk-cal-icon vk-cal-pictured ${pictureClass(look.icon)}` : 'vk-cal-icon';
 }
