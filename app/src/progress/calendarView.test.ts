@@ -42,6 +42,17 @@ describe('a month calendar', () => {
     expect(monthCells(view).days[7].content).toBeNull();
   });
 
+  it.each([
+    // The first month shown holds 3 Khordad 1393, the last one 31 December 2049 (10 Dey 1428).
+    ['2014-05-24', 'خرداد ۱۳۹۳', false, true],
+    [TODAY, 'آذر ۱۴۰۵', true, true],
+    ['2049-12-31', 'دی ۱۴۲۸', true, false],
+  ])('titles the month of %s %s and steps back (%s) and on (%s) only inside the bounds', (key, title, back, on) => {
+    const view = calendarAt(key);
+    expect(monthCells(view)).toMatchObject({ title, canBack: back, canForward: on });
+    expect([stepMonth(view, -1) !== view, stepMonth(view, 1) !== view]).toEqual([back, on]);
+  });
+
   it('greys the days past the upper bound', () => {
     const { days } = monthCells(calendarAt('2049-12-31'));
     expect(days.filter((c) => c.isOutside).map((c) => c.key)[0]).toBe('2050-01-01');

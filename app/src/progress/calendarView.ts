@@ -1,4 +1,4 @@
-import { dayLabel, faNumber } from './calendarNames';
+import { dayLabel, faNumber, monthTitle } from './calendarNames';
 import type { CellContent } from './dietCalendar';
 import { addMonths, canStep, isWithinBounds, jalaliOfKey, monthGrid, type DayCell, type JalaliMonthRef } from './jalaliMonth';
 
@@ -17,8 +17,15 @@ export function calendarAt(today: string): CalendarView {
 
 /** The view n months on, or the same view when that month lies outside the bounds. */
 export function stepMonth(view: CalendarView, n: number): CalendarView {
-  if (n === 0 || !canStep(view.shown, n)) return view;
-  return { ...view, shown: addMonths(view.shown, n) };
+  if (n === 0 || !canStepFrom(view.shown, n)) return view;
+  return { shown: addMonths(view.shown, n), selected: view.selected, today: view.today };
+}
+
+/** canStep, from the month's places for a step of one month. */
+function canStepFrom(shown: JalaliMonthRef, n: number): boolean {
+  if (n === -1) return monthPlaces(shown).canBack;
+  if (n === 1) return monthPlaces(shown).canForward;
+  return canStep(shown, n);
 }
 
 /** A tap on a day inside the bounds makes it the calendar's value. */
@@ -51,7 +58,12 @@ interface DayPlace {
   isOutside: boolean;
 }
 
+/** What a month shows whatever the selection, today and the plan. */
 interface MonthPlaces {
+  title: string;
+  /** Whether the month before and the month after can be shown. */
+  canBack: boolean;
+  canForward: boolean;
   /** The column of the month's first day, Saturday 0. */
   lead: number;
   days: readonly DayPlace[];
@@ -68,6 +80,9 @@ function monthPlaces(shown: JalaliMonthRef): MonthPlaces {
   if (kept) return kept;
   const weeks = monthGrid(shown);
   const made: MonthPlaces = {
+    title: monthTitle(shown),
+    canBack: canStep(shown, -1),
+    canForward: canStep(shown, 1),
     lead: weeks[0].findIndex((cell) => cell !== null),
     days: weeks.flatMap((week) =>
       week.flatMap((cell, column) =>
@@ -82,17 +97,20 @@ function monthPlaces(shown: JalaliMonthRef): MonthPlaces {
   return made;
 }
 
-/** A month as drawn: the column of its first day (Saturday 0) and its days in order. */
+/** A month as drawn: its title, whether it can step back or on, the column of its first day (Saturday 0) and its days in order. */
 export interface MonthCells {
+  title: string;
+  canBack: boolean;
+  canForward: boolean;
   lead: number;
   days: CellModel[];
 }
 
 /** The shown month's days with their selection, today and, in the planned calendar, their `content`. */
 export function monthCells(view: CalendarView, content?: (cell: DayCell) => CellContent): MonthCells {
-  const { lead, days } = monthPlaces(view.shown);
+  const { days, ...month } = monthPlaces(view.shown);
   return {
-    lead,
+    ...month,
     days: days.map((place) => ({
       key: place.cell.key,
       number: place.number,
