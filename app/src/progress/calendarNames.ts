@@ -35,8 +35,17 @@ function weekdayNames(style: 'long' | 'narrow'): readonly string[] {
 export const WEEKDAY_LONG = weekdayNames('long');
 export const WEEKDAY_NARROW = weekdayNames('narrow');
 
+// A calendar asks for the same few numbers (its days, its years) again and again; each is formatted
+// once, since a call to Intl costs more than the rest of a day's drawing.
+const numbers = new Map<number, string>();
+
 export function faNumber(n: number): string {
-  return digits.format(n);
+  let text = numbers.get(n);
+  if (text === undefined) {
+    text = digits.format(n);
+    numbers.set(n, text);
+  }
+  return text;
 }
 
 export function monthTitle({ year, month }: JalaliMonthRef): string {

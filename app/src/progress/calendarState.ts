@@ -1,4 +1,4 @@
-import { reactive, shallowRef } from 'vue';
+import { shallowReactive, shallowRef } from 'vue';
 import { clock } from '@/core/clock';
 import { getdatestr } from '@/core/dayKey';
 import type { DatePlanschema } from '@/plan/types';
@@ -7,9 +7,10 @@ import { dayIndex, type DayIndex } from './dietCalendar';
 
 // The two calendars of the calendar screen live here rather than in the screen, so that the plan
 // reload rebuilds them whether or not the screen is open, and a month the user moved to stays
-// until the next rebuild.
+// until the next rebuild. A view is a value, replaced whole at every change, so only the two
+// fields are watched and reading a view tracks nothing more.
 
-export const calendars = reactive({
+export const calendars = shallowReactive({
   /** The planned calendar exists once a reload found a plan; it is dropped at every reload first. */
   planned: null as CalendarView | null,
   /** The plain calendar shown while there is no plan. */
