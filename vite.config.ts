@@ -218,6 +218,55 @@ function trimSqliteGlue(): Plugin {
   };
 }
 
+/**
+ * sqlite-wasm's SAH pool opens its folders and files only once the engine is set up, each a round
+ * trip to the browser after the last, and first checks in a file of its own that access handles
+ * close at once. The worker does all of it while the engine is still compiling (workerEarly.ts);
+ * these changes let the pool take what it opened, given as its option `openedFiles`, and do just
+ * what it does without it otherwise. A glue whose code is not found as expected stops the build.
+ */
+function poolFromOpenedFiles(): Plugin {
+  const CHANGES: [string, string][] = [
+    // The worker made the same check before opening the files.
+    [
+      'apiVersionCheck().then(async function() {',
+      '(options.openedFiles ? Promise.resolve(true) : apiVersionCheck()).then(async function() {',
+    ],
+    ['this.vfsDir = options.directory || "." + this.vfsName;', '$&\nthis.openedFiles = options.openedFiles;'],
+    [
+      'async reset(clearFiles) {\n\t\t\t\t\tawait this.isReady;',
+      `$&
+const opened = this.openedFiles;
+this.openedFiles = void 0;
+if (opened) {
+  this.#dhVfsParent = opened.root;
+  this.#dhVfsRoot = opened.folder;
+  this.#dhOpaque = opened.files;
+  this.releaseAccessHandles();
+  return this.acquireAccessHandles(clearFiles, opened.handles);
+}`,
+    ],
+    ['async acquireAccessHandles(clearFiles = false) {', 'async acquireAccessHandles(clearFiles = false, opened) {'],
+    ['for await (const [name, h] of this.#dhOpaque)', 'if (!opened) $&'],
+    ['const failure = (await Promise.allSettled(files.map(', 'const failure = (await Promise.allSettled((opened ?? files).map('],
+    ['const ah = await h.createSyncAccessHandle();', 'const ah = await (opened ? h : h.createSyncAccessHandle());'],
+  ];
+  return {
+    name: 'vernik-sqlite-pool-from-opened-files',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@sqlite\.org[\\/]sqlite-wasm[\\/]dist[\\/]sqlite3-bundler-friendly[^\\/]*\.mjs$/.test(id)) return null;
+      let out = code;
+      for (const [from, to] of CHANGES) {
+        const at = out.indexOf(from);
+        if (at < 0 || out.indexOf(from, at + 1) >= 0) throw new Error(`sqlite-wasm's pool: "${from}" is not found once`);
+        out = out.slice(0, at) + to.replace('$&', () => from) + out.slice(at + from.length);
+      }
+      return { code: out, map: null };
+    },
+  };
+}
+
 const serverPort = process.env.VERNIK_SERVER_PORT ?? '8080';
 
 export default defineConfig({
@@ -227,6 +276,7 @@ export default defineConfig({
     // Every component is written with <script setup>: the options API's runtime is left out.
     vue({ template: { transformAssetUrls: false }, features: { optionsAPI: false } }),
     trimSqliteGlue(),
+    poolFromOpenedFiles(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -272,7 +322,7 @@ export default defineConfig({
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es', plugins: () => [trimSqliteGlue()] },
+  worker: { format: 'es', plugins: () => [trimSqliteGlue(), poolFromOpenedFiles()] },
   build: {
     outDir,
     emptyOutDir: true,

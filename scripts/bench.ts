@@ -130,6 +130,7 @@ const WORKER_STEPS = [
   ['script', "the worker's script runs"],
   ['engine', 'the engine is compiled and set up'],
   ['lock', "the worker holds the files' lock"],
+  ['files', "the pool's folders and files are open"],
   ['pool', 'the OPFS pool is open'],
   ['file', "the database's file is open"],
 ] as const;

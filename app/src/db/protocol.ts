@@ -43,8 +43,11 @@ export interface Ready {
   steps?: Partial<Record<OpenStep, number>>;
 }
 
-/** The worker's start: its script runs, the engine is compiled, the files' lock is held, the files are opened. */
-export type OpenStep = 'script' | 'engine' | 'lock' | 'pool' | 'file';
+/**
+ * The worker's start: its script runs, the engine is compiled, the files' lock is held, the pool's
+ * files are held, the pool is set up on them, the database's file is opened.
+ */
+export type OpenStep = 'script' | 'engine' | 'lock' | 'files' | 'pool' | 'file';
 
 /** The worker's own words: it runs; its connection is ready (or could not be made). */
 export type FromWorker = { alive: true } | Ready | { ready: false; error: string };

@@ -1,17 +1,13 @@
 /// <reference lib="webworker" />
 // First, so that what it starts is on its way while the glue below is read.
-import { instantiateEngine } from './workerEarly';
+import { earlyPool, filesHeld, instantiateEngine, now, passed, steps, type OpenedPool } from './workerEarly';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { execute, type Oo1Db } from './engine';
-import type { Answer, FromWorker, OpenStep, ToWorker } from './protocol';
+import type { Answer, FromWorker, ToWorker } from './protocol';
 
 const DB_FILE = '/VernikDiet3.sqlite3';
 
-// In ms since the epoch: the worker's clock does not start with the page's.
-const now = () => performance.timeOrigin + performance.now();
-const steps: Partial<Record<OpenStep, number>> = { script: now() };
-const passed = (step: OpenStep) => (steps[step] = now());
-
+passed('script');
 postMessage({ alive: true } satisfies FromWorker);
 
 /** The glue's own hook for making the engine's instance: its imports in, the instance out. */
@@ -34,26 +30,18 @@ const engine = Promise.race([
   failed,
 ]);
 
-// The pool of OPFS files allows one connection, so only the worker that holds this lock opens it.
-// Each tab's page holds the app's own lock and ends its worker when another tab has it: a second
-// tab's worker waits here and is ended before it touches the files.
-const FILES_LOCK = 'vernik-database-files';
-const filesHeld = new Promise<void>((held) => {
-  if (!('locks' in navigator)) return held();
-  void navigator.locks.request(FILES_LOCK, () => {
-    passed('lock');
-    held();
-    // Held as long as the worker lives.
-    return new Promise<void>(() => {});
-  });
-});
-
 async function open(): Promise<Oo1Db> {
   const sqlite3 = await engine;
   passed('engine');
   await filesHeld;
   try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vernik' });
+    // The pool takes up what the worker opened while the engine was on its way (an option the
+    // build gives it); what the worker could not open, the pool opens as it would have anyway.
+    const options: Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0] & { openedFiles?: OpenedPool } = {
+      name: 'vernik',
+      openedFiles: await earlyPool.catch(() => undefined),
+    };
+    const pool = await sqlite3.installOpfsSAHPoolVfs(options);
     passed('pool');
     const db = new pool.OpfsSAHPoolDb(DB_FILE) as unknown as Oo1Db;
     // A commit empties its journal instead of deleting the pool file: as whole after a crash, and
