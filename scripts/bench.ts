@@ -96,6 +96,9 @@ const mark = (page: Page, name: string) =>
 /** Reloads of a planned profile, timed from outside; the database's opening read from the page's marks. */
 async function reloads(page: Page): Promise<void> {
   const times: number[] = [];
+  const letGo: number[] = [];
+  const firstScript: number[] = [];
+  const pictured: number[] = [];
   const opens: number[] = [];
   const heard: number[] = [];
   const steps = new Map<string, number[]>(WORKER_STEPS.map(([step]) => [step, []]));
@@ -105,12 +108,29 @@ async function reloads(page: Page): Promise<void> {
     await textShown(page, APP_SHOWN);
     times.push(performance.now() - t0);
     await appReady(page);
+    // On the page's clock, which starts with the navigation.
+    letGo.push((await page.evaluate(`performance.getEntriesByType('navigation')[0].unloadEventStart`)) as number);
     const start = await mark(page, 'vernik:db-open-start');
+    firstScript.push(start);
+    pictured.push(await mark(page, 'vernik:picture-put'));
     opens.push((await mark(page, 'vernik:db-open-end')) - start);
     heard.push((await mark(page, 'vernik:db-open-heard')) - start);
     for (const [step, times] of steps) times.push((await mark(page, `vernik:db-worker-${step}`)) - start);
   }
   figures.push(figure(`reload, navigation → main screen's text (median of ${RELOADS})`, median(times), 'ms', ['<', 300]));
+  // What the reload waits for before the app's code runs: the page before it, busy with a task of
+  // its own, lets go only once that task has ended.
+  figures.push(figure(`  of which the page before it lets go, from the navigation (median of ${RELOADS})`, median(letGo), 'ms'));
+  figures.push(
+    figure(`  of which the app's first script runs, from the navigation (median of ${RELOADS})`, median(firstScript), 'ms'),
+  );
+  figures.push(
+    figure(
+      `  of which the last screen's picture is put on the page, from the navigation (median of ${RELOADS})`,
+      median(pictured),
+      'ms',
+    ),
+  );
   // The target is on what the app waits for: the page hearing that the database is open.
   figures.push(
     figure(`opening the database: lock, worker, .wasm, OPFS, heard by the page (median of ${RELOADS})`, median(heard), 'ms', [

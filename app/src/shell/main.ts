@@ -90,6 +90,7 @@ async function paintLastPicture(): Promise<void> {
   if (colors === 'light' || colors === 'dark') document.documentElement.dataset.theme = colors;
   try {
     paintPicture(root, picture);
+    performance.mark('vernik:picture-put');
   } catch {
     root.replaceChildren();
     return;
