@@ -1,4 +1,3 @@
-import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { appInfoSource, type AppInfoSource } from './appInfo';
 import { DEFAULT_CORS_ORIGINS } from './config';
@@ -6,6 +5,7 @@ import { openDatabase, type Database, type SqliteSynchronous } from './db/databa
 import type { DeviceReport } from './db/devices';
 import { groupCommit } from './db/groupCommit';
 import { repositories, type Repositories } from './db/repositories';
+import { corsGrants, routePreflights } from './http/cors';
 import { errorBody, handleError, notFound } from './http/errors';
 import { addressProblem } from './http/guards';
 import {
@@ -124,11 +124,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler(handleError);
   // The phone sends JSON only; no other kind of body is read.
   app.removeContentTypeParser('text/plain');
-  // A callback hook, not an async one: it runs for every request.
+  const addCors = corsGrants({
+    origins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Content-Type'],
+    exposedHeaders: [ACCOUNT_OPENED_HEADER],
+    maxAgeSeconds: 600,
+  });
+  // One callback hook, not an async one, for what every request gets: it runs for every request.
   app.addHook('onRequest', (request, reply, done) => {
     void reply.header('x-content-type-options', 'nosniff');
-    done(addressProblem(request) ?? undefined);
+    const problem = addressProblem(request);
+    if (problem) return done(problem);
+    if (!addCors(request, reply)) done();
   });
+  routePreflights(app);
 
   let database: Database;
   try {
@@ -207,13 +217,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     appInfoSource(repos.settings, options.appInfoTtlMs ?? 1000, () => clock().getTime()),
   );
 
-  await app.register(cors, {
-    origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
-    methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: ['Content-Type'],
-    exposedHeaders: [ACCOUNT_OPENED_HEADER],
-    maxAge: 600,
-  });
   app.decorate(
     'scriptLimits',
     scriptLimits(limits.counts, options.rateLimits === undefined ? DEFAULT_RATE_LIMITS : options.rateLimits),
