@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { buildDayRecords, CompareDates, DateStatus, findDayRecord, GetPageDatesStatus, PPPVDesc } from './dayStatus';
+import {
+  buildDayRecords,
+  CompareDates,
+  withDayWeight,
+  DateStatus,
+  findDayRecord,
+  GetPageDatesStatus,
+  PPPVDesc,
+} from './dayStatus';
 import type { DatePlanschema, PlanRow } from './types';
 import { planRow } from '@test/testRows';
 
@@ -52,6 +60,108 @@ describe('buildDayRecords', () => {
   it('leaves the BMI empty when no height is known', () => {
     expect(records([planRow({ Weight: 80 })], null)[0].BMI).toBeNull();
     expect(records([planRow({ Weight: 80 })], '')[0].BMI).toBeNull();
+  });
+});
+
+describe('withDayWeight', () => {
+  const DAY = '2026-12-19';
+  const weighedOn = (rows: PlanRow[], day: string, weight: number) =>
+    rows.map((r) => (r.DDate === day ? { ...r, Weight: weight } : r));
+
+  /** Both collections taken in from the records made before, and made again from rows with the weight. */
+  function both(rows: PlanRow[], day: string, weight: number, height: unknown = 170) {
+    const before = buildDayRecords(rows, height);
+    const kept = { plan: [...before.DatePlanDataSource], chart: [...before.DateChartDataSource] };
+    const taken = withDayWeight(before, day, weight, height);
+    // The collections given stay as they were: whoever holds them still sees the old lists.
+    expect(before.DatePlanDataSource).toEqual(kept.plan);
+    expect(before.DateChartDataSource).toEqual(kept.chart);
+    return { before, taken, reloaded: buildDayRecords(weighedOn(rows, day, weight), height) };
+  }
+
+  it.each([
+    [
+      'a day weighed before, between others',
+      [
+        planRow({ DDate: '2026-12-18', Weight: 81 }),
+        planRow({ DDate: DAY, Weight: 80 }),
+        planRow({ DDate: '2026-12-20', Weight: 79 }),
+      ],
+    ],
+    [
+      'a day not weighed yet, between weighed days',
+      [planRow({ DDate: '2026-12-18', Weight: 81 }), planRow({ DDate: DAY }), planRow({ DDate: '2026-12-20', Weight: '79' })],
+    ],
+    [
+      'the first row, before any weighed one',
+      [planRow({ DDate: DAY }), planRow({ DDate: '2026-12-20' }), planRow({ DDate: '2026-12-21', Weight: 78 })],
+    ],
+    [
+      'the last row, after every weighed one',
+      [planRow({ DDate: '2026-12-17', Weight: 82 }), planRow({ DDate: '2026-12-18' }), planRow({ DDate: DAY })],
+    ],
+    [
+      'two rows of the day, one weighed as text',
+      [
+        planRow({ DDate: DAY, Type: 'PV' }),
+        planRow({ DDate: '2026-12-20', Weight: 79 }),
+        planRow({ DDate: DAY, Weight: '80.5' }),
+      ],
+    ],
+    [
+      'a restored row of the day far from its plan row',
+      [
+        planRow({ DDate: DAY }),
+        planRow({ DDate: '2026-12-20' }),
+        planRow({ DDate: '2026-11-01', Weight: 85 }),
+        planRow({ DDate: DAY, Type: '', Weight: 83 }),
+      ],
+    ],
+    [
+      'rows whose weights read as none',
+      [
+        planRow({ DDate: '2026-12-18', Weight: 0 }),
+        planRow({ DDate: DAY, Weight: '' }),
+        planRow({ DDate: '2026-12-20', Weight: 'abc' }),
+      ],
+    ],
+  ])('takes the weight into %s as a reload of the rows would', (_case, rows) => {
+    const { before, taken, reloaded } = both(rows, DAY, 79.5);
+    expect(taken).toEqual(reloaded);
+    // Records of other days are the ones already made.
+    const others = before.DatePlanDataSource.filter((r) => r.DDate !== DAY);
+    expect(taken!.DatePlanDataSource.filter((r) => r.DDate !== DAY).every((r, i) => r === others[i])).toBe(true);
+  });
+
+  it('answers null, changing nothing, for a day without a record', () => {
+    const records = buildDayRecords([planRow({ DDate: '2026-12-18', Weight: 81 })], 170);
+    expect(withDayWeight(records, DAY, 80, 170)).toBeNull();
+  });
+
+  it('drops the day from the weighed list for a weight that reads as none', () => {
+    const rows = [planRow({ DDate: DAY, Weight: 80 }), planRow({ DDate: '2026-12-20', Weight: 79 })];
+    const { taken, reloaded } = both(rows, DAY, 0);
+    expect(taken).toEqual(reloaded);
+    expect(taken!.DateChartDataSource.map((r) => r.DDate)).toEqual(['2026-12-20']);
+  });
+
+  it('agrees with a reload over many tables of mixed, repeated and unordered days', () => {
+    // A fixed sequence of numbers, so a failure can be replayed.
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    const weights = [null, '', 0, '0', 80, 79.25, '81.5', ' 82 ', 'abc'];
+    for (let table = 0; table < 300; table++) {
+      const rows = Array.from({ length: next(25) }, () =>
+        planRow({ DDate: `2026-12-${String(10 + next(8)).padStart(2, '0')}`, Weight: weights[next(weights.length)] }),
+      );
+      const day = `2026-12-${String(10 + next(9)).padStart(2, '0')}`;
+      const weight = [80, 64.5, 0][next(3)];
+      const { taken, reloaded } = both(rows, day, weight);
+      expect(taken, `table ${table}`).toEqual(rows.some((r) => r.DDate === day) ? reloaded : null);
+    }
   });
 });
 

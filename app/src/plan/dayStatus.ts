@@ -41,6 +41,43 @@ export function buildDayRecords(rows: readonly Omit<PlanRow, 'PlanID'>[], height
   return { DatePlanDataSource, DateChartDataSource: DatePlanDataSource.filter((r) => hasWeight(r.Weight)) };
 }
 
+/**
+ * Both collections after a weight set on every row of `day`, as `buildDayRecords` would make them
+ * from the rows with that weight, but from the records already made: only the day's records are
+ * made again, and the weighed list takes them at their place in table order. The lists come back
+ * new, the records of other days are the same objects, and the collections given are left as they
+ * were. Null when no record is of that day.
+ */
+export function withDayWeight(records: DayCollections, day: string, weight: number, height: unknown): DayCollections | null {
+  const plan = records.DatePlanDataSource;
+  const weighed = records.DateChartDataSource;
+  let nextPlan: DatePlanschema[] | null = null;
+  let nextWeighed: DatePlanschema[] = [];
+  // The weighed list is the plan list's subsequence of the same records: walked beside it, it
+  // says whether a record is weighed and where in the weighed list it stands, without reading a
+  // weight of the thousands of other days.
+  let at = 0;
+  for (let i = 0; i < plan.length; i++) {
+    const record = plan[i];
+    const isWeighed = at < weighed.length && weighed[at] === record;
+    if (record.DDate !== day) {
+      if (isWeighed) at++;
+      continue;
+    }
+    if (!nextPlan) {
+      nextPlan = plan.slice();
+      nextWeighed = weighed.slice();
+    }
+    const taken = toDayRecord({ ...record, Weight: weight }, height);
+    nextPlan[i] = taken;
+    const place = at + (nextWeighed.length - weighed.length);
+    if (isWeighed) at++;
+    if (hasWeight(weight)) nextWeighed.splice(place, isWeighed ? 1 : 0, taken);
+    else if (isWeighed) nextWeighed.splice(place, 1);
+  }
+  return nextPlan ? { DatePlanDataSource: nextPlan, DateChartDataSource: nextWeighed } : null;
+}
+
 /** A day key as given, or the local day of anything a date can be made from. */
 export function dayKeyOfDate(date: string | number | Date): string {
   return isDayKey(date) ? date : getdatestr(new Date(date));

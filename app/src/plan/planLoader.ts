@@ -1,4 +1,4 @@
-import { toRaw } from 'vue';
+import { markRaw, toRaw } from 'vue';
 import { step, type Step, type Tx } from '@/db/database';
 import type { Row, SqlValue, StepReply } from '@/db/protocol';
 import { clock } from '@/core/clock';
@@ -94,18 +94,25 @@ export function canTakeWeight(day: string): boolean {
 
 /**
  * A logged weight taken into the day records already in memory, as the plan load would have read
- * it: every record of the day gets the weight and its BMI, and the figures drawn from weights are
- * drawn again. Answers false, changing nothing, when the records are behind the table.
+ * it: every record of the day gets the weight and its BMI, the other records stay as they are, and
+ * the figures drawn from weights are drawn again. Answers false, changing nothing, when the records
+ * are behind the table or hold no record of the day.
  */
 export function takeWeight(weight: number, day: string): boolean {
-  if (!canTakeWeight(day)) return false;
-  const plan = planDays();
-  const next = plan.map((r) => (r.DDate === day ? days.toDayRecord({ ...r, Weight: weight }, viewModel.Height) : r));
-  viewModel.DatePlanDataSource = next;
-  viewModel.DateChartDataSource = next.filter((r) => days.hasWeight(r.Weight));
+  if (!recordsCurrent) return false;
+  const current = { DatePlanDataSource: planDays(), DateChartDataSource: toRaw(viewModel.DateChartDataSource) };
+  const next = days.withDayWeight(current, day, weight, viewModel.Height);
+  if (!next) return false;
+  showRecords(next);
   // The tiles and the calendar show types and marks, which a weight leaves as they were.
   redraw(afterWeight);
   return true;
+}
+
+// Plain lists: Vue follows a list being replaced, never the thousands of records inside one.
+function showRecords(records: days.DayCollections): void {
+  viewModel.DatePlanDataSource = markRaw(records.DatePlanDataSource);
+  viewModel.DateChartDataSource = markRaw(records.DateChartDataSource);
 }
 
 const afterWeight = new Set<() => void>();
@@ -126,9 +133,7 @@ export function applyPlanRows(
   { redraw: when = (rebuild) => rebuild() }: { redraw?: (rebuild: () => void) => void } = {},
 ): void {
   recordsCurrent = true;
-  const records = days.buildDayRecords(rows, viewModel.Height);
-  viewModel.DatePlanDataSource = records.DatePlanDataSource;
-  viewModel.DateChartDataSource = records.DateChartDataSource;
+  showRecords(days.buildDayRecords(rows, viewModel.Height));
   if (viewModel.IsPlaned) GetPageDatesStatus();
   when(() => redraw(afterLoad));
   if (performance.getEntriesByName('vernik:plan-load-start').length > 0)

@@ -13,6 +13,7 @@ import {
   WeightModalExit,
 } from './todayLog';
 import { onPlanLoaded, SuccessPlan } from './planLoader';
+import { step } from '@/db/database';
 import type { PlanRow } from './types';
 
 inTehran();
@@ -148,7 +149,38 @@ describe('a logged weight redraws what a weight changes', () => {
     await bed.db.transaction(SuccessPlan);
   });
 
-  it('takes the weight into the day records in memory, as a plan load would read them', async () => {
+  const act = {
+    weight: (typed: string) => () => logWeight(typed),
+    lapse: () => async () => {
+      logDialogs.confess = true;
+      await ConfessModalExit();
+    },
+    exercise: () => async () => {
+      logDialogs.sport = true;
+      await ExcerciseModal();
+    },
+  };
+
+  it.each([
+    ['a weight on a day weighed before', [act.weight('79.5')], 0],
+    ['the weight edited again', [act.weight('79.5'), act.weight('78')], 0],
+    ['a lapse, then a weight', [act.lapse(), act.weight('79')], 1],
+    ['a weight, a missed exercise, then the weight edited', [act.weight('79'), act.exercise(), act.weight('78.25')], 1],
+  ])('takes %s into the day records in memory as a plan load would read them', async (_case, steps, loads) => {
+    expect(
+      await loadsDuring(async () => {
+        for (const run of steps) await run();
+      }),
+    ).toBe(loads);
+    const taken = records();
+    expect(taken.chart.map((r: { DDate: string }) => r.DDate)).toEqual([YESTERDAY, TODAY, TODAY]);
+    await bed.db.transaction(SuccessPlan);
+    expect(taken).toEqual(records());
+  });
+
+  it('takes the weight into a day that had none yet, at its place among the weighed days', async () => {
+    await bed.db.batch([step.run('UPDATE DietPlan SET Weight = NULL WHERE DDate = ?', [TODAY])]);
+    await bed.db.transaction(SuccessPlan);
     expect(await loadsDuring(() => logWeight('79.5'))).toBe(0);
     const taken = records();
     expect(taken.chart.map((r: { DDate: string; Weight: unknown }) => [r.DDate, r.Weight])).toEqual([
