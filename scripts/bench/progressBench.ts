@@ -85,12 +85,16 @@ async function lineChartsBuild(page: Page): Promise<number> {
   return median(times);
 }
 
-/** A logged weight: from the tap to the frame after the plan load has rebuilt the donuts. */
+// A weight log is a few tens of milliseconds beside background work of up to a few hundred (the
+// charts drawn ahead): enough rounds that one caught by it does not make the median.
+const DONUT_ROUNDS = 7;
+
+/** A logged weight: from the tap to the frame after the donuts have taken it. */
 async function donutsAfterWeight(page: Page): Promise<number> {
   await page.goto(page.url().replace(/#.*/, '#/main'));
   await appReady(page);
   const times: number[] = [];
-  for (let round = 0; round < 3; round++) {
+  for (let round = 0; round < DONUT_ROUNDS; round++) {
     await page.getByRole('button', { name: 'ثبت وزن' }).click();
     const box = page.getByRole('dialog', { name: 'وزن روزانه' }).getByLabel('وزن فعلی');
     await box.click();
@@ -130,7 +134,12 @@ export async function benchProgress(page: Page): Promise<Figure[]> {
   return onTenYears(page, async () => [
     await calendarFigure(page),
     figure('both line charts over 3,650 weighed days, open → drawn (median of 3)', await lineChartsBuild(page), 'ms', ['<', 100]),
-    figure('logged weight → donuts rebuilt, 3,650 weighed days (median of 3)', await donutsAfterWeight(page), 'ms', ['<', 30]),
+    figure(
+      `logged weight → donuts rebuilt, 3,650 weighed days (median of ${DONUT_ROUNDS})`,
+      await donutsAfterWeight(page),
+      'ms',
+      ['<', 30],
+    ),
   ]);
 }
 
