@@ -56,33 +56,46 @@ async function monthRedraw(page: Page): Promise<number> {
  * second after it is ready, at an idle moment): from the navigation to the frame after both line
  * charts, the weight and the BMI chart, have drawn their pictures over every weighed day.
  */
-async function lineChartsBuild(page: Page): Promise<number> {
+async function lineChartsBuild(page: Page): Promise<{ drawn: number; placed: number }> {
   const times: number[] = [];
+  const placed: number[] = [];
   for (let round = 0; round < 3; round++) {
     // A page of its own each round: a hash change alone would find ECharts from the round before.
     await page.goto(page.url().replace(/#.*/, '#/main'));
     await page.reload();
     await appReady(page);
     await page.waitForTimeout(1000);
-    times.push(
-      (await page.evaluate(`(async () => {
+    const [time, placedAt] = (await page.evaluate(`(async () => {
         await new Promise((resolve) => requestIdleCallback(resolve));
         const t0 = performance.now();
-        const drawn = () => new Set(performance.getEntriesByName('vernik:line-chart-drawn').filter((e) => e.startTime >= t0).map((e) => e.detail));
+        const charts = ['نمودار وزن', 'نمودار BMI'];
+        const marks = () => performance.getEntriesByName('vernik:line-chart-drawn').filter((e) => e.startTime >= t0 && charts.includes(e.detail));
         location.hash = '#/ChartView';
         await new Promise((resolve) => {
           const check = () => {
-            const charts = drawn();
-            if (charts.has('نمودار وزن') && charts.has('نمودار BMI')) requestAnimationFrame(() => resolve());
+            const drawn = new Set(marks().map((e) => e.detail));
+            if (drawn.size === charts.length) requestAnimationFrame(() => resolve());
             else requestAnimationFrame(check);
           };
           check();
         });
-        return performance.now() - t0;
-      })()`)) as number,
-    );
+        const time = performance.now() - t0;
+        const first = (chart) => Math.min(...marks().filter((e) => e.detail === chart).map((e) => e.startTime));
+        return [time, Math.max(...charts.map(first)) - t0];
+      })()`)) as [number, number];
+    times.push(time);
+    placed.push(placedAt);
   }
-  return median(times);
+  return { drawn: median(times), placed: median(placed) };
+}
+
+async function lineChartFigures(page: Page): Promise<Figure[]> {
+  const { drawn, placed } = await lineChartsBuild(page);
+  return [
+    figure('both line charts over 3,650 weighed days, open → drawn (median of 3)', drawn, 'ms', ['<', 100]),
+    // The rest is the screen's first frame: its layout, paint, and the charts' canvases handed over.
+    figure('  of which the screen is made, both pictures in their places (median of 3)', placed, 'ms'),
+  ];
 }
 
 // A weight log is a few tens of milliseconds beside background work of up to a few hundred (the
@@ -133,7 +146,7 @@ const calendarFigure = async (page: Page) =>
 export async function benchProgress(page: Page): Promise<Figure[]> {
   return onTenYears(page, async () => [
     await calendarFigure(page),
-    figure('both line charts over 3,650 weighed days, open → drawn (median of 3)', await lineChartsBuild(page), 'ms', ['<', 100]),
+    ...(await lineChartFigures(page)),
     figure(
       `logged weight → donuts rebuilt, 3,650 weighed days (median of ${DONUT_ROUNDS})`,
       await donutsAfterWeight(page),
