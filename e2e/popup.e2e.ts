@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, openPhone, PHONE_360, type Phone } from './harness';
+import { openApp, openPhone, PHONE_360, startUpDone, type Phone } from './harness';
 import { planWith, register } from './steps';
 
 let phone: Phone | undefined;
@@ -72,5 +72,38 @@ describe('a pop-up over the main screen, on a phone of 360×740', () => {
     await expect.poll(() => dialog.isVisible()).toBe(true);
     await page.getByRole('button', { name: 'منو' }).evaluate((el: HTMLElement) => el.focus());
     expect((await focused(page, dialog)).inside).toBe(true);
+  });
+
+  it('opens a dialog tapped for before its code has come, once the code comes', async () => {
+    phone = await openPhone(undefined, PHONE_360, 'block');
+    const { page } = phone;
+    await openApp(page);
+    await register(page);
+    await planWith(page);
+
+    // The dialogs' code arrives late, after the main screen is up and the weight has been tapped for.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = () => {};
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(/\/assets\/LogDialogs-[^/]+\.js$/, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await startUpDone(page);
+    await requested;
+    const weightButton = page.getByRole('button', { name: 'ثبت وزن', exact: true });
+    await weightButton.click();
+    const dialog = page.getByRole('dialog', { name: 'وزن روزانه' });
+    expect(await dialog.count()).toBe(0);
+    release();
+
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect((await focused(page, dialog)).inside).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    expect((await focused(page, page.locator('.vk-main'))).label).toBe('ثبت وزن');
   });
 });
