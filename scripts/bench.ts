@@ -4,12 +4,21 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startServer } from '../e2e/globalSetup';
 import { buildApp, TEST_BUILD_DIR } from './appBuild.mjs';
 import { figure, formatFigures, median, type Figure } from './bench/figures';
 import { benchFood } from './bench/foodBench';
-import { APP_SHOWN, benchLaunch, LAUNCH_ROUNDS, textShown } from './bench/launchBench';
+import {
+  APP_SHOWN,
+  benchLaunch,
+  LAUNCH_ROUNDS,
+  NEW_USER_SHOWN,
+  shownAt,
+  textShown,
+  watchShownText,
+  type ShownRules,
+} from './bench/launchBench';
 import { benchLighthouse } from './bench/lighthouseBench';
 import { benchPlan, makeUserProfile } from './bench/planBench';
 import { benchCalendar, benchProgress } from './bench/progressBench';
@@ -25,8 +34,6 @@ const figures: Figure[] = [];
 const DATA_ONLY = process.argv.includes('--data');
 // `--dist=DIR`: drive a test build made before (another commit's, for an A/B run) instead of building.
 const GIVEN_BUILD = process.argv.find((a) => a.startsWith('--dist='))?.slice('--dist='.length);
-
-const EMPTY_SHOWN = '.vk-main .vk-notice p';
 
 async function openContext(profile: string): Promise<BrowserContext> {
   const executablePath = findChromium();
@@ -44,10 +51,11 @@ async function openContext(profile: string): Promise<BrowserContext> {
 }
 
 /** Runs `use` on the first page of a browser profile of its own, removed afterwards. */
-async function onNewProfile(use: (context: BrowserContext, page: Page) => Promise<void>): Promise<void> {
+async function onNewProfile(use: (context: BrowserContext, page: Page) => Promise<void>, shown?: ShownRules): Promise<void> {
   const profile = mkdtempSync(join(tmpdir(), 'vernik-bench-'));
   const context = await openContext(profile);
   try {
+    await watchShownText(context, shown);
     await use(context, context.pages()[0] ?? (await context.newPage()));
   } finally {
     await context.close();
@@ -55,9 +63,10 @@ async function onNewProfile(use: (context: BrowserContext, page: Page) => Promis
   }
 }
 
-async function slowDown(context: BrowserContext, page: Page): Promise<void> {
+async function slowDown(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
 }
 
 async function appReady(page: Page): Promise<void> {
@@ -70,16 +79,17 @@ async function firstStarts(baseURL: string): Promise<void> {
   const times: number[] = [];
   const setUp: number[] = [];
   for (let round = 0; round < FIRST_STARTS; round++) {
-    await onNewProfile(async (context, page) => {
-      await slowDown(context, page);
-      const t0 = performance.now();
-      await page.goto(`${baseURL}#/main`, { waitUntil: 'commit' });
-      await textShown(page, EMPTY_SHOWN);
-      times.push(performance.now() - t0);
-      // The tables are made and seeded behind the loading indicator; the screens take input after.
-      await appReady(page);
-      setUp.push(performance.now() - t0);
-    });
+    await onNewProfile(
+      async (context, page) => {
+        const cdp = await slowDown(context, page);
+        await page.goto(`${baseURL}#/main`, { waitUntil: 'commit' });
+        times.push(await shownAt(cdp));
+        // The tables are made and seeded behind the loading indicator; the screens take input after.
+        await appReady(page);
+        setUp.push((await page.evaluate('performance.now()')) as number);
+      },
+      [['', NEW_USER_SHOWN]],
+    );
   }
   figures.push(
     figure(`first start on an empty profile, navigation → main screen's text (median of ${FIRST_STARTS})`, median(times), 'ms', [
@@ -102,11 +112,10 @@ async function reloads(page: Page): Promise<void> {
   const opens: number[] = [];
   const heard: number[] = [];
   const steps = new Map<string, number[]>(WORKER_STEPS.map(([step]) => [step, []]));
+  const cdp = await page.context().newCDPSession(page);
   for (let round = 0; round < RELOADS; round++) {
-    const t0 = performance.now();
     await page.reload({ waitUntil: 'commit' });
-    await textShown(page, APP_SHOWN);
-    times.push(performance.now() - t0);
+    times.push(await shownAt(cdp));
     await appReady(page);
     // On the page's clock, which starts with the navigation.
     letGo.push((await page.evaluate(`performance.getEntriesByType('navigation')[0].unloadEventStart`)) as number);
@@ -117,7 +126,19 @@ async function reloads(page: Page): Promise<void> {
     heard.push((await mark(page, 'vernik:db-open-heard')) - start);
     for (const [step, times] of steps) times.push((await mark(page, `vernik:db-worker-${step}`)) - start);
   }
+  // The same, waited for from outside by Playwright's polling, whose script in the page costs time as it starts.
+  const polled: number[] = [];
+  for (let round = 0; round < RELOADS; round++) {
+    const t0 = performance.now();
+    await page.reload({ waitUntil: 'commit' });
+    await textShown(page, APP_SHOWN);
+    polled.push(performance.now() - t0);
+    await appReady(page);
+  }
   figures.push(figure(`reload, navigation → main screen's text (median of ${RELOADS})`, median(times), 'ms', ['<', 300]));
+  figures.push(
+    figure(`  the same, waited for by the test driver's polling in the page (median of ${RELOADS})`, median(polled), 'ms'),
+  );
   // What the reload waits for before the app's code runs: the page before it, busy with a task of
   // its own, lets go only once that task has ended.
   figures.push(figure(`  of which the page before it lets go, from the navigation (median of ${RELOADS})`, median(letGo), 'ms'));
