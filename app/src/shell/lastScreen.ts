@@ -106,15 +106,22 @@ export function keepLastScreen(store: KeyValueStore, today: () => string): () =>
     });
     store.setItem(LAST_PICTURE_KEY, picture ? JSON.stringify(picture) : '');
   };
+  // Leaving the page hides it as well: one picture for both, until the page is shown again.
+  let taken = false;
+  const takeOnce = () => {
+    if (!taken) take();
+    taken = true;
+  };
   const hidden = () => {
-    if (document.visibilityState === 'hidden') take();
+    if (document.visibilityState === 'hidden') takeOnce();
+    else taken = false;
   };
   document.addEventListener('visibilitychange', hidden);
-  window.addEventListener('pagehide', take);
+  window.addEventListener('pagehide', takeOnce);
   return () => {
     stop();
     document.removeEventListener('visibilitychange', hidden);
-    window.removeEventListener('pagehide', take);
+    window.removeEventListener('pagehide', takeOnce);
   };
 }
 
