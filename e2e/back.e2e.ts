@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, openPhone, PHONE_360, startUpDone, type Phone } from './harness';
+import { holdFile, openApp, openPhone, PHONE_360, startUpDone, type Phone } from './harness';
 import { openMenu, planWith, register, title } from './steps';
 
 let phone: Phone | undefined;
@@ -72,15 +72,7 @@ describe('the phone’s back button on a phone of 360×740', () => {
     await expect.poll(() => title(page)).toBe('پروفایل کاربر');
 
     // The profile screen's code arrives late, so the start is still on its way to it when back is pressed.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let asked = () => {};
-    const requested = new Promise<void>((resolve) => (asked = resolve));
-    await page.route(/\/assets\/ProfileScreen-[^/]+\.js$/, async (route) => {
-      asked();
-      await held;
-      await route.continue();
-    });
+    const { requested, release } = await holdFile(page, /\/assets\/ProfileScreen-[^/]+\.js$/);
     await page.reload({ waitUntil: 'commit' });
     await requested;
     await page.evaluate(() => history.back());

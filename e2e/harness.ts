@@ -123,3 +123,20 @@ export function phonesForEachTest() {
   }
   return { blank, open, restart };
 }
+
+/**
+ * Holds back the page's requests for the files matching `file` until `release` is called;
+ * `requested` settles once the page has asked for one.
+ */
+export async function holdFile(page: Page, file: RegExp): Promise<{ requested: Promise<void>; release: () => void }> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = () => {};
+  const requested = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(file, async (route) => {
+    asked();
+    await held;
+    await route.continue();
+  });
+  return { requested, release };
+}

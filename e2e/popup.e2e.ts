@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, openPhone, PHONE_360, startUpDone, type Phone } from './harness';
+import { holdFile, openApp, openPhone, PHONE_360, startUpDone, type Phone } from './harness';
 import { planWith, register } from './steps';
 
 let phone: Phone | undefined;
@@ -82,15 +82,7 @@ describe('a pop-up over the main screen, on a phone of 360×740', () => {
     await planWith(page);
 
     // The dialogs' code arrives late, after the main screen is up and the weight has been tapped for.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let asked = () => {};
-    const requested = new Promise<void>((resolve) => (asked = resolve));
-    await page.route(/\/assets\/LogDialogs-[^/]+\.js$/, async (route) => {
-      asked();
-      await held;
-      await route.continue();
-    });
+    const { requested, release } = await holdFile(page, /\/assets\/LogDialogs-[^/]+\.js$/);
     await page.reload();
     await startUpDone(page);
     await requested;
