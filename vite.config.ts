@@ -164,6 +164,9 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+// The engine's glue, which the two plugins below change as it is built.
+const SQLITE_GLUE = /[\\/]@sqlite\.org[\\/]sqlite-wasm[\\/]dist[\\/]sqlite3-bundler-friendly[^\\/]*\.mjs$/;
+
 /**
  * sqlite-wasm's glue carries parts this app never calls, each one initializer of the glue: its own
  * worker protocol (the app speaks its own), the virtual-table helpers, the key/value VFS over
@@ -187,7 +190,7 @@ function trimSqliteGlue(): Plugin {
     name: 'vernik-trim-sqlite-glue',
     apply: 'build',
     transform(code, id) {
-      if (!/[\\/]@sqlite\.org[\\/]sqlite-wasm[\\/]dist[\\/]sqlite3-bundler-friendly[^\\/]*\.mjs$/.test(id)) return null;
+      if (!SQLITE_GLUE.test(id)) return null;
       const ranges: [number, number][] = [];
       const visit = (node: unknown): void => {
         if (!node || typeof node !== 'object') return;
@@ -255,7 +258,7 @@ if (opened) {
     name: 'vernik-sqlite-pool-from-opened-files',
     apply: 'build',
     transform(code, id) {
-      if (!/[\\/]@sqlite\.org[\\/]sqlite-wasm[\\/]dist[\\/]sqlite3-bundler-friendly[^\\/]*\.mjs$/.test(id)) return null;
+      if (!SQLITE_GLUE.test(id)) return null;
       let out = code;
       for (const [from, to] of CHANGES) {
         const at = out.indexOf(from);
