@@ -98,11 +98,7 @@ function monthPlaces(shown: JalaliMonthRef): MonthPlaces {
 }
 
 /** A month as drawn: its title, whether it can step back or on, the column of its first day (Saturday 0) and its days in order. */
-export interface MonthCells {
-  title: string;
-  canBack: boolean;
-  canForward: boolean;
-  lead: number;
+export interface MonthCells extends Omit<MonthPlaces, 'days'> {
   days: CellModel[];
 }
 
