@@ -10,7 +10,6 @@ import { buildApp, TEST_BUILD_DIR } from './appBuild.mjs';
 import { figure, formatFigures, median, type Figure } from './bench/figures';
 import { benchFood } from './bench/foodBench';
 import {
-  APP_SHOWN,
   benchLaunch,
   LAUNCH_ROUNDS,
   NEW_USER_SHOWN,
@@ -131,7 +130,7 @@ async function reloads(page: Page): Promise<void> {
   for (let round = 0; round < RELOADS; round++) {
     const t0 = performance.now();
     await page.reload({ waitUntil: 'commit' });
-    await textShown(page, APP_SHOWN);
+    await textShown(page);
     polled.push(performance.now() - t0);
     await appReady(page);
   }

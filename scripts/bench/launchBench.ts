@@ -10,7 +10,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 // What a user looks for, in its own font: on the app the first day tile's date (written only from
 // the day records or the last-known screen), on a new user's first screen its notice, on the bare
 // page its heading.
-export const APP_SHOWN = '.vk-tile-date';
+const APP_SHOWN = '.vk-tile-date';
 export const NEW_USER_SHOWN = '.vk-main .vk-notice p';
 const BARE_SHOWN = 'h1';
 
@@ -74,24 +74,14 @@ export async function shownAt(cdp: CDPSession): Promise<number> {
 }
 
 /**
- * Waits, frame by frame, until the element has text in its own font, as `watchShownText` notes it,
- * polled from outside. A function, not a string: the pages' policies forbid evaluating strings.
+ * Waits from outside, with Playwright's polling frame by frame, for what `watchShownText` notes:
+ * the same moment, seen the old way, whose driver script in the page costs time as it starts.
  */
-export function textShown(page: Page, selector: string): Promise<unknown> {
-  return page.waitForFunction(
-    (sel) => {
-      const el = document.querySelector(sel);
-      const text = el ? (el.textContent ?? '').trim() : '';
-      if (!el || text === '') return false;
-      const style = getComputedStyle(el);
-      return (
-        document.fonts.status === 'loaded' &&
-        document.fonts.check([style.fontStyle, style.fontWeight, style.fontSize, style.fontFamily].join(' '), text)
-      );
-    },
-    selector,
-    { polling: 'raf', timeout: 30_000 },
-  );
+export function textShown(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => typeof (window as { __vernikShownAt?: number }).__vernikShownAt === 'number', null, {
+    polling: 'raf',
+    timeout: 30_000,
+  });
 }
 
 async function openOnce(context: BrowserContext, url: string, slowdown: number): Promise<number> {
