@@ -61,8 +61,11 @@ function withoutTag(html: string, tag: 'script' | 'link', file: string): string 
 /**
  * Loads the app's code: the first script and, beside it, the chunks it will import. On a new user's
  * first screen, which the page paints itself, only once that screen is on display in its font, so
- * that the code's transfer and evaluation do not hold it; on any other start at once. Written into
- * the page as it is, so it is plain script.
+ * that the code's transfer and evaluation do not hold it; on any other start at once, and with it
+ * the font faces of the last screen's picture: a face is otherwise loaded only once text laid out
+ * in it asks for it, frames after the picture is on the page. A planned main screen shows Latin
+ * digits (the tiles' dates, the donut's numbers) beside the Persian text. Written into the page as
+ * it is, so it is plain script.
  */
 function loadApp(entry: string, chunks: string[]): void {
   const load = () => {
@@ -76,8 +79,22 @@ function loadApp(entry: string, chunks: string[]): void {
     document.head.append(script);
   };
   const afterPaint = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0));
-  if (!document.documentElement.hasAttribute('data-first-screen') || !document.fonts) load();
-  else afterPaint(() => document.fonts.ready.then(() => afterPaint(load), load));
+  const faces = () => {
+    let planned = false;
+    try {
+      planned = localStorage.getItem('IsPlaned') === 'true';
+    } catch {
+      // No storage: no picture either.
+    }
+    for (const weight of [400, 700]) document.fonts.load(`${weight} 1em Vazirmatn`, planned ? 'ا0' : 'ا').catch(() => {});
+  };
+  if (!document.fonts) load();
+  else if (document.documentElement.hasAttribute('data-first-screen'))
+    afterPaint(() => document.fonts.ready.then(() => afterPaint(load), load));
+  else {
+    faces();
+    load();
+  }
 }
 
 /**

@@ -10,8 +10,6 @@ import { getdatestr } from '@/core/dayKey';
 import { hasStoredDatabase, openAppDatabase } from '@/db/client';
 import { buildOfPage, LAST_PICTURE_KEY, LAST_SCREEN_KEY, paintPicture, readPicture, showsMain } from './lastScreenPicture';
 import type { Boot } from './start';
-import latinBold from '../../../node_modules/vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2?url';
-import latinRegular from '../../../node_modules/vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2?url';
 
 performance.mark('vernik:db-open-start');
 
@@ -24,16 +22,6 @@ function storedText(key: string): string {
 }
 
 const knownDevice = () => storedText('DeviceID') !== '';
-
-// A planned main screen shows Latin digits (the tiles' dates, the donut's numbers), whose font
-// part would otherwise be asked for only once the screen is laid out.
-if (storedText('IsPlaned') === 'true') {
-  for (const href of [latinRegular, latinBold]) {
-    const link = document.createElement('link');
-    Object.assign(link, { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '', href });
-    document.head.append(link);
-  }
-}
 
 // The page's own first screen, a new user's, shows today's date as the app will.
 const firstDate = document.querySelector('.vk-first-screen .vk-date-line');
