@@ -26,16 +26,19 @@ async function seedTenYears(page: Page): Promise<number> {
   );
 }
 
-/** From a tap on a month button to the new month's cells laid out. */
-async function monthRedraw(page: Page): Promise<number> {
+/**
+ * From a tap on a month button to the new month's cells laid out, and the part of it before the
+ * browser styles and lays the month out: the click, the update and the writes to the cells.
+ */
+async function monthRedraw(page: Page): Promise<{ laidOut: number; script: number }> {
   await page.goto(page.url().replace(/#.*/, '#/DietCalendar'));
   await appReady(page);
   await page.getByRole('button', { name: 'ماه قبل' }).first().waitFor();
-  const times: number[] = [];
+  const laidOut: number[] = [];
+  const script: number[] = [];
   for (let round = 0; round < 9; round++) {
     const name = round % 2 ? 'ماه بعد' : 'ماه قبل';
-    times.push(
-      (await page.evaluate(`(async () => {
+    const [whole, written] = (await page.evaluate(`(async () => {
         const button = [...document.querySelectorAll('button[aria-label="${name}"]')].find((b) => b.offsetParent !== null);
         const t0 = performance.now();
         button.click();
@@ -43,12 +46,14 @@ async function monthRedraw(page: Page): Promise<number> {
         // browser lay the new month out, without waiting for the next frame.
         await Promise.resolve();
         await Promise.resolve();
+        const written = performance.now() - t0;
         void document.body.offsetHeight;
-        return performance.now() - t0;
-      })()`)) as number,
-    );
+        return [performance.now() - t0, written];
+      })()`)) as [number, number];
+    laidOut.push(whole);
+    script.push(written);
   }
-  return median(times);
+  return { laidOut: median(laidOut), script: median(script) };
 }
 
 /**
@@ -140,12 +145,18 @@ async function onTenYears(page: Page, measure: () => Promise<Figure[]>): Promise
   return out;
 }
 
-const calendarFigure = async (page: Page) =>
-  figure('calendar month redraw, tap → laid out (median of 9)', await monthRedraw(page), 'ms', ['<', 8]);
+async function calendarFigures(page: Page): Promise<Figure[]> {
+  const { laidOut, script } = await monthRedraw(page);
+  return [
+    figure('calendar month redraw, tap → laid out (median of 9)', laidOut, 'ms', ['<', 8]),
+    // The rest is the browser's style and layout of the new month.
+    figure("  of which the tap's script: click, update, writes to the cells (median of 9)", script, 'ms'),
+  ];
+}
 
 export async function benchProgress(page: Page): Promise<Figure[]> {
   return onTenYears(page, async () => [
-    await calendarFigure(page),
+    ...(await calendarFigures(page)),
     ...(await lineChartFigures(page)),
     figure(
       `logged weight → donuts rebuilt, 3,650 weighed days (median of ${DONUT_ROUNDS})`,
@@ -156,7 +167,7 @@ export async function benchProgress(page: Page): Promise<Figure[]> {
   ]);
 }
 
-/** The calendar's figure alone, on the same days. */
+/** The calendar's figures alone, on the same days. */
 export async function benchCalendar(page: Page): Promise<Figure[]> {
-  return onTenYears(page, async () => [await calendarFigure(page)]);
+  return onTenYears(page, () => calendarFigures(page));
 }
