@@ -34,6 +34,24 @@ async function toSecondWizardScreen(page: Page): Promise<void> {
 }
 
 describe('a plan save cut short by a crash', () => {
+  it('keeps a plan whose save was answered when the phone dies at once after', async () => {
+    phone = await openPhone();
+    const profile = phone.profile;
+    await openApp(phone.page);
+    await register(phone.page);
+    await toSecondWizardScreen(phone.page);
+
+    await phone.page.getByRole('button', { name: 'برنامه ریزی' }).click();
+    await phone.page.getByRole('alertdialog').getByText('برنامه ریزی انجام شد.').waitFor();
+    killBrowser(profile);
+    await phone.context.close().catch(() => {});
+
+    phone = await openPhone(profile);
+    await openApp(phone.page);
+    expect(await phone.page.getByRole('region', { name: 'فردا', exact: true }).textContent()).toContain('روز پروتئین');
+    expect(await phone.page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).count()).toBe(0);
+  });
+
   it.each([0, 25, 50, 100, 200])('leaves no half-planned start when the phone dies %i ms after the tap', async (delay) => {
     phone = await openPhone();
     const profile = phone.profile;
@@ -54,9 +72,9 @@ describe('a plan save cut short by a crash', () => {
         window.__vernik!.db.transaction((tx) => tx.value("SELECT count(*) FROM DietPlan WHERE Type IN ('PP', 'PV')")),
       ),
     );
-    // Commits empty their journal in place; a crash in one leaves the commit whole or absent all the same.
+    // Commits go to a write-ahead log; a crash in one leaves the commit whole or absent all the same.
     const journal = await page.evaluate(() => window.__vernik!.db.transaction((tx) => tx.value('PRAGMA journal_mode')));
-    expect(journal).toBe('truncate');
+    expect(journal).toBe('wal');
     const offersPlanning = (await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).count()) > 0;
     // Either the old state, with nothing planned and the planning offered, or the whole new plan.
     if (planRows === 0) {

@@ -30,6 +30,25 @@ const engine = Promise.race([
   failed,
 ]);
 
+/**
+ * Commits go to a write-ahead log: a commit appends its pages to the log and syncs that one file,
+ * where a rollback journal costs the journal's writes and sync, the database's writes and sync and
+ * the journal's truncation. The log would need memory shared between connections; this worker is
+ * the files' only one (their lock), so the database is held exclusively and the log's index kept
+ * in the worker's own memory. FULL syncs the log at every commit: an answered commit survives a
+ * crash. A database kept with a journal is taken over as it is, rows and all.
+ */
+function writeAhead(db: Oo1Db): void {
+  db.exec({ sql: 'PRAGMA locking_mode=EXCLUSIVE' });
+  if (db.selectValue('PRAGMA journal_mode=WAL') === 'wal') {
+    db.exec({ sql: 'PRAGMA synchronous=FULL' });
+    return;
+  }
+  // A commit empties its journal instead of deleting the pool file: as whole after a crash, and
+  // several milliseconds cheaper a commit.
+  db.exec({ sql: 'PRAGMA journal_mode=TRUNCATE' });
+}
+
 async function open(): Promise<Oo1Db> {
   const sqlite3 = await engine;
   passed('engine');
@@ -44,9 +63,7 @@ async function open(): Promise<Oo1Db> {
     const pool = await sqlite3.installOpfsSAHPoolVfs(options);
     passed('pool');
     const db = new pool.OpfsSAHPoolDb(DB_FILE) as unknown as Oo1Db;
-    // A commit empties its journal instead of deleting the pool file: as whole after a crash, and
-    // several milliseconds cheaper a commit.
-    db.exec({ sql: 'PRAGMA journal_mode=TRUNCATE' });
+    writeAhead(db);
     passed('file');
     postMessage({ ready: true, persistent: true, at: now(), steps } satisfies FromWorker);
     return db;
