@@ -134,7 +134,10 @@ export async function openAppDatabase(engineMay: Promise<void> = Promise.resolve
     return { kind: 'elsewhere' };
   }
   const started = starting.then(startEngine);
-  const db = new Database(async (request) => (await started).send(request), true);
+  // Once the engine runs, a request leaves within the caller's own task, not a turn later.
+  let sendNow: Send | undefined;
+  void started.then(({ send }) => (sendNow = send));
+  const db = new Database((request) => sendNow?.(request) ?? started.then(({ send }) => send(request)), true);
   const engine = started.then(({ persistent, readyAt, steps }) => {
     db.persistent = persistent;
     return { persistent, readyAt, steps };

@@ -103,18 +103,6 @@ export async function SaveDietPlanLast(event: Event | undefined, deps: WizardDep
     return false;
   }
   performance.mark('vernik:plan-save-start');
-  // The browser shows its notification prompt only within the tap itself, before any await.
-  const permission =
-    (deps.os ?? osName)() !== 'ios'
-      ? planReminder()
-          .askPermission()
-          .catch(() => 'denied')
-      : Promise.resolve('denied');
-  // A plan is worth keeping: once the notification question is answered (browsers weigh it in),
-  // the browser is asked to keep the app's storage for good.
-  void permission
-    .then(() => askToKeepStorage(deps.storage))
-    .catch((e: unknown) => console.warn('persistent storage was not asked for', e));
   const db = deps.db ?? appDb();
   // Day 0 is the phone's local today.
   const plan = buildPlanRows({
@@ -131,6 +119,19 @@ export async function SaveDietPlanLast(event: Event | undefined, deps: WizardDep
   // crash at any moment leaves the old plan with the old flag or the new plan with the new flag.
   performance.mark('vernik:plan-load-start');
   const saved = db.batch([...replacePlanSteps(plan.rows), ...parameterSteps('IsPlaned', true), planRowsStep()]);
+  // The plan goes first, so that the engine writes it while the rest of the tap runs.
+  // The browser shows its notification prompt only within the tap itself, before any await.
+  const permission =
+    (deps.os ?? osName)() !== 'ios'
+      ? planReminder()
+          .askPermission()
+          .catch(() => 'denied')
+      : Promise.resolve('denied');
+  // A plan is worth keeping: once the notification question is answered (browsers weigh it in),
+  // the browser is asked to keep the app's storage for good.
+  void permission
+    .then(() => askToKeepStorage(deps.storage))
+    .catch((e: unknown) => console.warn('persistent storage was not asked for', e));
   // The reminder is worked out once the answer is shown: queued after the plan, its own wait for
   // the plan sees it committed, and the saved plan reaches the screen without waiting for it.
   const reminder = () => afterNextPaint(() => scheduleReminder(event, deps.os ?? osName));
