@@ -213,3 +213,35 @@ describe.each([PHONE_360, PHONE_390])('profile, wizard help and shortcuts on a p
     await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
   });
 });
+
+describe('the plan button while a plan is being saved, on a phone of 360×740', () => {
+  it('takes a second tap as nothing, greys itself while the save waits, and saves the plan once', async () => {
+    phone = await openPhone(undefined, PHONE_360);
+    const { page } = phone;
+    await openApp(page);
+    await register(page);
+    await page.getByRole('button', { name: 'برنامه ریزی هوشمند' }).click();
+    await toWizardProposal(page, { wrist: '17' });
+    // The database is busy with another transaction: the save waits its turn.
+    await page.evaluate(() => {
+      void window.__vernik!.db.transaction(async (tx) => {
+        await tx.value('SELECT 1');
+        await new Promise<void>((resolve) => ((window as unknown as { release: () => void }).release = resolve));
+      });
+    });
+
+    const button = page.getByRole('button', { name: 'برنامه ریزی' });
+    // Two taps within the same moment, the second before anything of the first is drawn.
+    await button.evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    await expect.poll(() => button.isDisabled()).toBe(true);
+    await page.evaluate(() => (window as unknown as { release: () => void }).release());
+    await confirmAlert(page, 'برنامه ریزی انجام شد.');
+    await expect.poll(() => title(page)).toBe(' رژیم ورنیک');
+    expect(await page.evaluate(() => performance.getEntriesByName('vernik:plan-save').length)).toBe(1);
+    expect(await page.getByRole('alertdialog').isVisible()).toBe(false);
+    expect(await tile(page, 'فردا').textContent()).toContain('روز پروتئین');
+  });
+});
