@@ -223,7 +223,11 @@ const progressOnly = process.argv.includes('--progress');
 // `--calendar` runs only the calendar's figure, the same way.
 const calendarOnly = process.argv.includes('--calendar');
 
+// `--lighthouse` runs only Lighthouse's figures (a new user's first visit), on the test build or `--dist`.
+const lighthouseOnly = process.argv.includes('--lighthouse');
+
 async function inPageFigures(baseURL: string): Promise<void> {
+  if (lighthouseOnly) return;
   if (progressOnly) return progressFigures(baseURL, benchProgress);
   if (calendarOnly) return progressFigures(baseURL, benchCalendar);
   if (reloadOnly) return startFigures(baseURL);
@@ -275,7 +279,7 @@ async function progressFigures(baseURL: string, bench: (page: Page) => Promise<F
 }
 
 async function main() {
-  const whole = !DATA_ONLY && !progressOnly && !calendarOnly && !firstOnly && !reloadOnly;
+  const whole = !DATA_ONLY && !progressOnly && !calendarOnly && !firstOnly && !reloadOnly && !lighthouseOnly;
   if (whole) {
     buildApp({ force: true });
     figures.push(...firstScreenSizes('dist'));
@@ -289,7 +293,7 @@ async function main() {
   });
   try {
     await inPageFigures(server.url);
-    if (whole) figures.push(...(await benchLighthouse(server.url)));
+    if (whole || lighthouseOnly) figures.push(...(await benchLighthouse(server.url)));
   } finally {
     server.process.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
