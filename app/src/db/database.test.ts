@@ -84,6 +84,7 @@ describe('transaction queue', () => {
       'a failing row of a many-row statement',
       [step.run('INSERT INTO t VALUES (1)'), step.runMany('INSERT INTO t VALUES (?)', [[2], [null]])],
     ],
+    ['a statement that fails the third time it runs', [1, 2, null].map((v) => step.run('INSERT INTO t VALUES (?)', [v]))],
   ])('rolls a whole batch back on %s, rejects it and goes on with the next', async (_, steps) => {
     const db = await openMemoryDatabase();
     await db.batch([step.run('CREATE TABLE t (v NOT NULL)')]);
@@ -92,6 +93,36 @@ describe('transaction queue', () => {
     await expect(failing).rejects.toBeInstanceOf(SqlError);
     await next;
     expect(await db.read('SELECT v FROM t')).toEqual([{ v: 3 }]);
+  });
+
+  it('answers each run of a statement repeated in a batch as if it ran alone', async () => {
+    const db = await openMemoryDatabase();
+    await db.batch([step.run('CREATE TABLE t (id INTEGER PRIMARY KEY, v)')]);
+    const insert = 'INSERT INTO t (v) VALUES (?)';
+    const bump = 'UPDATE t SET v = v + 1 RETURNING v';
+    const replies = await db.batch([
+      step.run(insert, [10]),
+      step.run(insert, [20]),
+      step.run('DELETE FROM t WHERE v = ?', [99]),
+      step.run(insert, [30]),
+      // Every row it answers is updated, each time.
+      step.run(bump),
+      step.run(bump),
+      // A run without values binds none of the last run's.
+      step.run('INSERT INTO t (v) SELECT ?', [40]),
+      step.run('INSERT INTO t (v) SELECT ?'),
+    ]);
+    expect(replies).toEqual([
+      { changes: 1, lastInsertRowid: 1 },
+      { changes: 1, lastInsertRowid: 2 },
+      { changes: 0, lastInsertRowid: 2 },
+      { changes: 1, lastInsertRowid: 3 },
+      { changes: 3, lastInsertRowid: 3 },
+      { changes: 3, lastInsertRowid: 3 },
+      { changes: 1, lastInsertRowid: 4 },
+      { changes: 1, lastInsertRowid: 5 },
+    ]);
+    expect((await db.read('SELECT v FROM t ORDER BY id')).map((r) => r.v)).toEqual([12, 22, 32, 40, null]);
   });
 
   it('sends statements of one transaction together and rolls them back with it', async () => {

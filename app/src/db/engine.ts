@@ -3,6 +3,9 @@ import type { Reply, Request, Row, RunResult, SqlValue, Step, StepReply } from '
 /** The few parts of a prepared statement of sqlite-wasm's oo1 API that the engine uses. */
 export interface Oo1Stmt {
   bind(values: SqlValue[]): unknown;
+  step(): boolean;
+  get(column: number): unknown;
+  reset(alsoClearBinds?: boolean): unknown;
   stepReset(): unknown;
   finalize(): unknown;
 }
@@ -38,10 +41,62 @@ function rollback(db: Oo1Db): void {
   }
 }
 
+/**
+ * The statements of one message compiled once each: those it runs more than once, and the row id
+ * read after each run. Only SQL of a single statement is kept (a prepared statement runs the first
+ * one alone); any other runs through `exec` every time.
+ */
+class Statements {
+  private readonly kept = new Map<string, Oo1Stmt>();
+  private rowid: Oo1Stmt | undefined;
+
+  constructor(
+    readonly db: Oo1Db,
+    private readonly repeated: ReadonlySet<string>,
+  ) {}
+
+  /** The kept statement for this SQL, or undefined where it is run through `exec`. */
+  get(sql: string): Oo1Stmt | undefined {
+    if (!this.repeated.has(sql) || sql.includes(';')) return undefined;
+    let stmt = this.kept.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      this.kept.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  lastRowid(): number {
+    this.rowid ??= this.db.prepare('SELECT last_insert_rowid()');
+    this.rowid.step();
+    const id = Number(this.rowid.get(0));
+    this.rowid.reset();
+    return id;
+  }
+
+  finalize(): void {
+    for (const stmt of this.kept.values()) stmt.finalize();
+    this.rowid?.finalize();
+  }
+}
+
+function repeatedSql(steps: readonly Step[]): Set<string> {
+  const seen = new Set<string>();
+  const repeated = new Set<string>();
+  for (const { sql } of steps) (seen.has(sql) ? repeated : seen).add(sql);
+  return repeated;
+}
+
 function execSteps(db: Oo1Db, steps: readonly Step[], begin: boolean, commit: boolean): StepReply[] {
   if (begin) db.exec({ sql: 'BEGIN' });
   try {
-    const replies = steps.map((step) => runStep(db, step));
+    const statements = new Statements(db, repeatedSql(steps));
+    let replies: StepReply[];
+    try {
+      replies = steps.map((step) => runStep(statements, step));
+    } finally {
+      statements.finalize();
+    }
     if (commit) db.exec({ sql: 'COMMIT' });
     return replies;
   } catch (e) {
@@ -51,13 +106,21 @@ function execSteps(db: Oo1Db, steps: readonly Step[], begin: boolean, commit: bo
   }
 }
 
-function runStep(db: Oo1Db, step: Step): StepReply {
+function runStep(statements: Statements, step: Step): StepReply {
+  const { db } = statements;
   switch (step.op) {
-    case 'run':
-      db.exec({ sql: step.sql, bind: step.bind.length ? step.bind : undefined });
-      return result(db, db.changes());
+    case 'run': {
+      const stmt = statements.get(step.sql);
+      if (stmt) {
+        stmt.reset(true);
+        if (step.bind.length) stmt.bind(step.bind);
+        // Every row it answers, as `exec` would.
+        while (stmt.step()) continue;
+      } else db.exec({ sql: step.sql, bind: step.bind.length ? step.bind : undefined });
+      return result(statements, db.changes());
+    }
     case 'runMany':
-      return runMany(db, step.sql, step.binds);
+      return runMany(statements, step.sql, step.binds);
     case 'all':
       return db.exec({
         sql: step.sql,
@@ -69,8 +132,9 @@ function runStep(db: Oo1Db, step: Step): StepReply {
 }
 
 // One prepared statement for every row: the SQL is compiled once.
-function runMany(db: Oo1Db, sql: string, binds: readonly SqlValue[][]): RunResult {
-  if (binds.length === 0) return { changes: 0, lastInsertRowid: lastRowid(db) };
+function runMany(statements: Statements, sql: string, binds: readonly SqlValue[][]): RunResult {
+  const { db } = statements;
+  if (binds.length === 0) return { changes: 0, lastInsertRowid: statements.lastRowid() };
   const stmt = db.prepare(sql);
   let changes = 0;
   try {
@@ -82,9 +146,10 @@ function runMany(db: Oo1Db, sql: string, binds: readonly SqlValue[][]): RunResul
   } finally {
     stmt.finalize();
   }
-  return result(db, changes);
+  return result(statements, changes);
 }
 
-const lastRowid = (db: Oo1Db) => Number(db.selectValue('SELECT last_insert_rowid()'));
-
-const result = (db: Oo1Db, changes: number): RunResult => ({ changes, lastInsertRowid: lastRowid(db) });
+const result = (statements: Statements, changes: number): RunResult => ({
+  changes,
+  lastInsertRowid: statements.lastRowid(),
+});
