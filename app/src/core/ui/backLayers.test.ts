@@ -127,4 +127,40 @@ describe('layers on the history', () => {
     tab.arrive();
     expect(tab.routerHeard).toEqual([]);
   });
+
+  it('gives the entries of layers closed by their own buttons back in one traversal, once the page has drawn', async () => {
+    const first = layerStack.open(() => {});
+    const second = layerStack.open(() => {});
+    layerStack.close(second);
+    layerStack.close(first);
+    expect(tab.queued).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(tab.queued).toEqual([-2]);
+    tab.arrive();
+    expect(tab.history.state).toEqual({ screen: 'main' });
+    expect(tab.routerHeard).toEqual([]);
+  });
+
+  it('carries a back pressed before the entry went back on to the screen, and gives nothing back after', async () => {
+    tab.history.pushState({ screen: 'food' });
+    layerStack.close(layerStack.open(() => {}));
+    tab.back();
+    tab.arrive();
+    expect(tab.routerHeard).toEqual([{ screen: 'main' }]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(tab.queued).toEqual([]);
+  });
+
+  it('lets a layer opened before the entry went back stand on that entry, which back then pops', async () => {
+    layerStack.close(layerStack.open(() => {}));
+    const closed: string[] = [];
+    layerStack.open(() => closed.push('again'));
+    expect(tab.history.length).toBe(2);
+    tab.back();
+    expect(closed).toEqual(['again']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(tab.queued).toEqual([]);
+    expect(tab.history.state).toEqual({ screen: 'main' });
+    expect(tab.routerHeard).toEqual([]);
+  });
 });

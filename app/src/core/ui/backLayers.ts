@@ -3,7 +3,8 @@ import { onBeforeUnmount, watch } from 'vue';
 // The phone's back button closes the open pop-up or drawer, as phones do, instead of leaving the
 // screen under it. Each open layer stands on a history entry of its own at the same address: back
 // pops that entry and closes the layer; a layer closed by its own button takes its entry back, so
-// none is left behind for a later back to land on.
+// none is left behind for a later back to land on. The entry is taken back once the page has drawn
+// what the close led to: a traversal costs the page a task, which must not hold that picture back.
 
 const LAYER_KEY = 'vernikLayer';
 // Our own pops come within a frame or two, later on a loaded phone; this only keeps a lost one
@@ -21,9 +22,39 @@ interface Waiter {
 
 let win: Window | null = typeof window === 'undefined' ? null : window;
 const layers: Layer[] = [];
-/** Entries of closed layers that were sent back and whose pop has not arrived yet. */
+/** Traversals sent back over entries of closed layers whose pop has not arrived yet. */
 let pending = 0;
+/** Entries of closed layers, on top of the history, not yet sent back. */
+let owed = 0;
 const waiters: Waiter[] = [];
+
+// A hidden page draws no frames: what waits for them runs after this long all the same.
+const NO_FRAMES_MS = 500;
+
+/** Runs `task` once, when the page has drawn two frames and is idle, or after a while without frames. */
+export function afterRedraw(task: () => void): void {
+  let done = false;
+  const run = () => {
+    if (!done) task();
+    done = true;
+  };
+  setTimeout(run, NO_FRAMES_MS);
+  if (typeof requestAnimationFrame !== 'function') return;
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 200 });
+    else setTimeout(run, 0);
+  };
+  requestAnimationFrame(() => requestAnimationFrame(idle));
+}
+
+/** Sends every owed entry back in one traversal. */
+function giveBack(): void {
+  if (owed === 0 || !win) return;
+  const entries = owed;
+  owed = 0;
+  pending++;
+  win.history.go(-entries);
+}
 
 function release(): void {
   for (const waiter of waiters.splice(0)) {
@@ -49,10 +80,19 @@ export function startBackLayers(target: Window = window): void {
   win = target;
   layers.length = 0;
   pending = 0;
+  owed = 0;
   target.addEventListener('popstate', (event) => {
     if (pending > 0) {
       event.stopImmediatePropagation();
       popped();
+      return;
+    }
+    if (owed > 0) {
+      // Back pressed before a closed layer's entry was sent back: it took that entry, which
+      // shows nothing. The press is meant for what is on the screen, so it is made again.
+      event.stopImmediatePropagation();
+      owed--;
+      target.history.go(-1);
       return;
     }
     const top = layers.pop();
@@ -66,7 +106,11 @@ export function startBackLayers(target: Window = window): void {
 function openLayer(close: () => void): Layer {
   const layer = { close };
   layers.push(layer);
-  if (win) win.history.pushState({ ...(win.history.state as object | null), [LAYER_KEY]: true }, '');
+  if (!win) return layer;
+  if (owed > 0 && onLayerEntry(win.history)) {
+    // The entry a layer closed just before still stands on top: the new layer takes it over.
+    owed--;
+  } else win.history.pushState({ ...(win.history.state as object | null), [LAYER_KEY]: true }, '');
   return layer;
 }
 
@@ -76,8 +120,8 @@ function closeLayer(layer: Layer): void {
   if (at < 0) return;
   layers.splice(at, 1);
   if (!win || !onLayerEntry(win.history)) return;
-  pending++;
-  win.history.go(-1);
+  owed++;
+  afterRedraw(giveBack);
 }
 
 function popsArrived(): Promise<void> {
@@ -98,6 +142,7 @@ function popsArrived(): Promise<void> {
  * needs no pop, whose arrival a loaded phone could delay past the move.
  */
 export async function settleLayers(): Promise<{ replace: boolean }> {
+  giveBack();
   await popsArrived();
   const open = layers.splice(0);
   for (const layer of open.reverse()) layer.close();
