@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { layerStack, settleLayers, startBackLayers } from './backLayers';
 
 /** A tab's history whose traversals wait until `arrive` is called, as on a loaded phone. */
-function fakeWindow() {
-  const entries: unknown[] = [{ screen: 'main' }];
-  let at = 0;
+function fakeWindow(entries: unknown[] = [{ screen: 'main' }]) {
+  let at = entries.length - 1;
   const queued: number[] = [];
   const listeners: ((event: { state: unknown; stopImmediatePropagation(): void }) => void)[] = [];
   const routerHeard: unknown[] = [];
@@ -35,8 +34,10 @@ function fakeWindow() {
     }
     routerHeard.push(entries[at]);
   };
+  const location = { href: '#/main' };
   const win = {
     history,
+    location,
     addEventListener: (_: string, listener: (typeof listeners)[number]) => listeners.push(listener),
   } as unknown as Window;
   return {
@@ -53,6 +54,12 @@ function fakeWindow() {
     },
     back() {
       at--;
+      dispatch();
+    },
+    /** A move by the address: a new entry, then its pop. */
+    visit(href: string) {
+      location.href = href;
+      history.pushState({ screen: href });
       dispatch();
     },
   };
@@ -160,6 +167,27 @@ describe('layers on the history', () => {
     expect(closed).toEqual(['again']);
     await vi.advanceTimersByTimeAsync(500);
     expect(tab.queued).toEqual([]);
+    expect(tab.history.state).toEqual({ screen: 'main' });
+    expect(tab.routerHeard).toEqual([]);
+  });
+
+  it('lets a move by the address made before the entry went back reach the router, and gives nothing back over it', async () => {
+    layerStack.close(layerStack.open(() => {}));
+    tab.visit('#/food');
+    expect(tab.routerHeard).toEqual([{ screen: '#/food' }]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(tab.queued).toEqual([]);
+    expect(await settleLayers()).toEqual({ replace: false });
+  });
+
+  it('gives back the layer entry a reloaded page starts on before its first screen is shown', async () => {
+    tab = fakeWindow([{ screen: 'main' }, { screen: 'main', vernikLayer: true }]);
+    startBackLayers(tab.win);
+    expect(tab.queued).toEqual([-1]);
+    const settling = settleLayers();
+    expect(await settledNow(settling)).toBe(false);
+    tab.arrive();
+    expect(await settling).toEqual({ replace: false });
     expect(tab.history.state).toEqual({ screen: 'main' });
     expect(tab.routerHeard).toEqual([]);
   });

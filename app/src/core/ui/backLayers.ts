@@ -26,6 +26,8 @@ const layers: Layer[] = [];
 let pending = 0;
 /** Entries of closed layers, on top of the history, not yet sent back. */
 let owed = 0;
+/** The address the owed entries stand at. */
+let owedAt: string | undefined;
 const waiters: Waiter[] = [];
 
 // A hidden page draws no frames: what waits for them runs after this long all the same.
@@ -87,6 +89,11 @@ export function startBackLayers(target: Window = window): void {
       popped();
       return;
     }
+    if (owed > 0 && target.location?.href !== owedAt) {
+      // A move to another address (a link, a typed address) has gone past the owed entries:
+      // sending them back now would undo it.
+      owed = 0;
+    }
     if (owed > 0) {
       // Back pressed before a closed layer's entry was sent back: it took that entry, which
       // shows nothing. The press is meant for what is on the screen, so it is made again.
@@ -100,6 +107,12 @@ export function startBackLayers(target: Window = window): void {
     event.stopImmediatePropagation();
     top.close();
   });
+  // Started on a layer's entry (reloaded over a pop-up, or before a closed one's entry went back):
+  // no layer is open now, so the entry goes back before the first screen is shown over it.
+  if (onLayerEntry(target.history)) {
+    pending++;
+    target.history.go(-1);
+  }
 }
 
 /** A layer has opened: back closes it through `close`. */
@@ -121,6 +134,7 @@ function closeLayer(layer: Layer): void {
   layers.splice(at, 1);
   if (!win || !onLayerEntry(win.history)) return;
   owed++;
+  owedAt = win.location?.href;
   afterRedraw(giveBack);
 }
 
