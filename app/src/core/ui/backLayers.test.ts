@@ -135,15 +135,17 @@ describe('layers on the history', () => {
     expect(tab.routerHeard).toEqual([]);
   });
 
-  it('gives the entries of layers closed by their own buttons back in one traversal, once the page has drawn', async () => {
+  it('gives the entries of layers closed by their own buttons back in one traversal when the app moves, not as they close', async () => {
     const first = layerStack.open(() => {});
     const second = layerStack.open(() => {});
     layerStack.close(second);
     layerStack.close(first);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(tab.queued).toEqual([]);
-    await vi.advanceTimersByTimeAsync(500);
+    const settling = settleLayers();
     expect(tab.queued).toEqual([-2]);
     tab.arrive();
+    expect(await settling).toEqual({ replace: false });
     expect(tab.history.state).toEqual({ screen: 'main' });
     expect(tab.routerHeard).toEqual([]);
   });

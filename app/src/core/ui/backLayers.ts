@@ -3,8 +3,11 @@ import { onBeforeUnmount, watch } from 'vue';
 // The phone's back button closes the open pop-up or drawer, as phones do, instead of leaving the
 // screen under it. Each open layer stands on a history entry of its own at the same address: back
 // pops that entry and closes the layer; a layer closed by its own button takes its entry back, so
-// none is left behind for a later back to land on. The entry is taken back once the page has drawn
-// what the close led to: a traversal costs the page a task, which must not hold that picture back.
+// none is left behind for a later back to land on. It is taken back when something needs the
+// history behind it, not as the layer closes: a traversal costs the page a task, which would hold
+// back what the close led to (a confirmed report's new figures). Until then a back press takes
+// that entry and is made again for the screen, a new layer stands on it, a move to another screen
+// takes it back first, and a page started on it (a reload) takes it back before its first screen.
 
 const LAYER_KEY = 'vernikLayer';
 // Our own pops come within a frame or two, later on a loaded phone; this only keeps a lost one
@@ -24,7 +27,7 @@ let win: Window | null = typeof window === 'undefined' ? null : window;
 const layers: Layer[] = [];
 /** Traversals sent back over entries of closed layers whose pop has not arrived yet. */
 let pending = 0;
-/** Entries of closed layers, on top of the history, not yet sent back. */
+/** Entries of closed layers, on top of the history, not sent back yet. */
 let owed = 0;
 /** The address the owed entries stand at. */
 let owedAt: string | undefined;
@@ -135,7 +138,6 @@ function closeLayer(layer: Layer): void {
   if (!win || !onLayerEntry(win.history)) return;
   owed++;
   owedAt = win.location?.href;
-  afterRedraw(giveBack);
 }
 
 function popsArrived(): Promise<void> {
