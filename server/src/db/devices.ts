@@ -66,7 +66,7 @@ const POSTGRES_UPSERT = `insert into devices (${COLUMNS.join(', ')}) select ${CO
   },
 ).join(
   ', ',
-)} from json_array_elements($1::json) with ordinality as given(value, position) order by value ->> 'deviceId', position desc) as latest ${UPDATE}`;
+)} from jsonb_array_elements($1::jsonb) with ordinality as given(value, position) order by value ->> 'deviceId', position desc) as latest ${UPDATE}`;
 
 // PostgreSQL updates the account and keeps the device in one statement: one round trip, and no
 // transaction around it. The upsert's one parameter comes first.
