@@ -92,6 +92,8 @@ const DEFAULT_BODY_LIMIT = 16 * 1024;
 // Batches of first starts on their way to the database at once.
 const POSTGRES_DEVICE_BATCHES = 4;
 const SQLITE_DEVICE_BATCHES = 64;
+// First starts that go to SQLite's writer without waiting for the rest of their turn.
+const SQLITE_DEVICE_FLUSH_AT = 32;
 const PRUNE_EVERY_MS = 10 * 60_000;
 
 // A number is how many proxies in front of the server to believe about the caller's address.
@@ -168,11 +170,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return stamp;
   });
   // First starts come in bursts and carry no account: they share their commits. SQLite's writer
-  // thread shares its commits itself: each turn of the event loop sends it what came in that turn.
+  // thread shares its commits itself: it gets what came in each turn of the event loop, and under
+  // load every few dozen within a turn, so that it commits while the event loop goes on reading.
   app.decorate(
     'saveDevice',
     groupCommit<DeviceReport>((reports) => repos.devices.saveAll(reports), {
       parallel: database.engine === 'postgres' ? POSTGRES_DEVICE_BATCHES : database.writeApart ? SQLITE_DEVICE_BATCHES : 1,
+      flushAt: database.writeApart ? SQLITE_DEVICE_FLUSH_AT : undefined,
     }),
   );
   // SQLite has one writer and waits for the disk at each commit: the writes that arrive together

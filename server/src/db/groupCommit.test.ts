@@ -12,6 +12,22 @@ describe('groupCommit', () => {
     expect(batches).toEqual([[1, 2, 3], [4]]);
   });
 
+  it.each([
+    { holding: 'flushAt items', options: { flushAt: 2 }, atOnce: [[1, 2]], batches: [[1, 2], [3]] },
+    { holding: 'maxBatch items', options: { maxBatch: 1 }, atOnce: [[1]], batches: [[1], [2], [3]] },
+    { holding: 'less than either', options: { flushAt: 4, maxBatch: 4 }, atOnce: [], batches: [[1, 2, 3]] },
+  ])('starts a batch holding $holding before the turn ends', async ({ options, atOnce, batches }) => {
+    const started: number[][] = [];
+    const write = groupCommit<number>(async (items) => {
+      started.push(items);
+      await new Promise((resolve) => setImmediate(resolve));
+    }, options);
+    const writes = [write(1), write(2), write(3)];
+    expect(started).toEqual(atOnce);
+    await Promise.all(writes);
+    expect(started).toEqual(batches);
+  });
+
   it('answers each write only after its batch is written', async () => {
     const events: string[] = [];
     const write = groupCommit<string>(async (items) => {
@@ -22,16 +38,22 @@ describe('groupCommit', () => {
     expect(events).toEqual(['wrote a,b', 'a answered', 'b answered']);
   });
 
-  it('fails only the write at fault when a shared batch fails, by writing that batch again one by one', async () => {
-    const written: number[][] = [];
-    const write = groupCommit<number>(async (items) => {
-      if (items.includes(2)) throw new Error('row 2 is refused');
-      written.push(items);
-    });
-    const outcomes = await Promise.allSettled([write(1), write(2), write(3)]);
-    expect(outcomes.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    expect(written).toEqual([[1], [3]]);
-  });
+  it.each([
+    { sent: 'at the end of its turn', options: {} },
+    { sent: 'once full', options: { flushAt: 3 } },
+  ])(
+    'fails only the write at fault when a shared batch sent $sent fails, by writing it again one by one',
+    async ({ options }) => {
+      const written: number[][] = [];
+      const write = groupCommit<number>(async (items) => {
+        if (items.includes(2)) throw new Error('row 2 is refused');
+        written.push(items);
+      }, options);
+      const outcomes = await Promise.allSettled([write(1), write(2), write(3)]);
+      expect(outcomes.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      expect(written).toEqual([[1], [3]]);
+    },
+  );
 
   it('fails every write when the database refuses them all, and goes on with the next batch', async () => {
     let full = true;

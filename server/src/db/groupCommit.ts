@@ -6,10 +6,14 @@ import { isDatabaseUnavailable } from './unavailable';
  * fails is written again one by one, so a write fails only by its own fault. At most
  * `parallel` batches are written at a time (one for SQLite's single connection). `writeAll` may
  * answer one result per item, in order.
+ *
+ * A batch goes at the end of the turn it was started in, or as soon as it holds `flushAt` items:
+ * under load a turn reads many requests, and a write that waited for all of them would leave the
+ * database idle meanwhile, and then the event loop idle while it commits.
  */
 export function groupCommit<T, R = void>(
   writeAll: (items: T[]) => Promise<R[] | void>,
-  { maxBatch = 500, parallel = 1 }: { maxBatch?: number; parallel?: number } = {},
+  { maxBatch = 500, parallel = 1, flushAt = Infinity }: { maxBatch?: number; parallel?: number; flushAt?: number } = {},
 ): (item: T) => Promise<R> {
   let waiting: { item: T; done: (result: R) => void; failed: (error: unknown) => void }[] = [];
   let writers = 0;
@@ -43,7 +47,12 @@ export function groupCommit<T, R = void>(
   return (item) =>
     new Promise<R>((resolve, reject) => {
       waiting.push({ item, done: resolve, failed: reject });
-      if (scheduled || writers >= parallel) return;
+      if (writers >= parallel) return;
+      if (waiting.length >= Math.min(flushAt, maxBatch)) {
+        void writeBatches();
+        return;
+      }
+      if (scheduled) return;
       scheduled = true;
       // Requests parsed in the same turn of the event loop join this batch.
       setImmediate(() => {
