@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { holdFile, openApp, openPhone, PHONE_360, startUpDone, type Phone } from './harness';
-import { openMenu, planWith, register, title } from './steps';
+import { logWeight, openMenu, planWith, register, title } from './steps';
 
 let phone: Phone | undefined;
 
@@ -62,6 +62,27 @@ describe('the phone’s back button on a phone of 360×740', () => {
     // Nor did the drawer that led there: the next back is the wizard the plan was made with.
     await phoneBack(page);
     await expect.poll(() => title(page)).toBe('شروع برنامه ریزی');
+  });
+
+  it('leaves nothing to go back to after a weight is logged on a main screen opened anew, so the first back press closes the app', async () => {
+    phone = await openPhone(undefined, PHONE_360);
+    await openApp(phone.page);
+    await register(phone.page);
+    await planWith(phone.page);
+    // Opened again from the phone's home screen: the main screen is the window's only entry.
+    await phone.page.close();
+    const page = await phone.context.newPage();
+    await openApp(page);
+    await logWeight(page, '79.5');
+    // A phone closes an installed app at a back press with none of its entries behind the current one.
+    const cdp = await phone.context.newCDPSession(page);
+    const app = new URL(page.url()).origin;
+    const behind = async () => {
+      const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+      return entries.slice(0, currentIndex).filter((entry) => entry.url.startsWith(app)).length;
+    };
+    await expect.poll(behind).toBe(0);
+    expect(await title(page)).toBe(MAIN);
   });
 
   it('follows back pressed while the app is still starting, on a slow phone reopened on another screen', async () => {

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { layerStack, settleLayers, startBackLayers } from './backLayers';
 
+/** The main screen with a screen of the app behind it, as the router notes it. */
+const MAIN = { screen: 'main', back: '/DietPlan' };
+
 /** A tab's history whose traversals wait until `arrive` is called, as on a loaded phone. */
-function fakeWindow(entries: unknown[] = [{ screen: 'main' }]) {
+function fakeWindow(entries: unknown[] = [MAIN]) {
   let at = entries.length - 1;
   const queued: number[] = [];
   const listeners: ((event: { state: unknown; stopImmediatePropagation(): void }) => void)[] = [];
@@ -97,7 +100,7 @@ describe('layers on the history', () => {
     expect(tab.routerHeard).toEqual([]);
     tab.history.pushState({ screen: 'food' });
     tab.back();
-    expect(tab.routerHeard).toEqual([{ screen: 'main' }]);
+    expect(tab.routerHeard).toEqual([MAIN]);
   });
 
   it('moves from an open layer by replacing its entry, closing it and waiting for no pop', async () => {
@@ -118,7 +121,7 @@ describe('layers on the history', () => {
     expect(await settledNow(settling)).toBe(false);
     tab.arrive();
     expect(await settling).toEqual({ replace: false });
-    expect(tab.history.state).toEqual({ screen: 'main' });
+    expect(tab.history.state).toEqual(MAIN);
     expect(tab.routerHeard).toEqual([]);
   });
 
@@ -146,7 +149,7 @@ describe('layers on the history', () => {
     expect(tab.queued).toEqual([-2]);
     tab.arrive();
     expect(await settling).toEqual({ replace: false });
-    expect(tab.history.state).toEqual({ screen: 'main' });
+    expect(tab.history.state).toEqual(MAIN);
     expect(tab.routerHeard).toEqual([]);
   });
 
@@ -155,7 +158,7 @@ describe('layers on the history', () => {
     layerStack.close(layerStack.open(() => {}));
     tab.back();
     tab.arrive();
-    expect(tab.routerHeard).toEqual([{ screen: 'main' }]);
+    expect(tab.routerHeard).toEqual([MAIN]);
     await vi.advanceTimersByTimeAsync(500);
     expect(tab.queued).toEqual([]);
   });
@@ -169,7 +172,7 @@ describe('layers on the history', () => {
     expect(closed).toEqual(['again']);
     await vi.advanceTimersByTimeAsync(500);
     expect(tab.queued).toEqual([]);
-    expect(tab.history.state).toEqual({ screen: 'main' });
+    expect(tab.history.state).toEqual(MAIN);
     expect(tab.routerHeard).toEqual([]);
   });
 
@@ -183,14 +186,31 @@ describe('layers on the history', () => {
   });
 
   it('gives back the layer entry a reloaded page starts on before its first screen is shown', async () => {
-    tab = fakeWindow([{ screen: 'main' }, { screen: 'main', vernikLayer: true }]);
+    tab = fakeWindow([MAIN, { ...MAIN, vernikLayer: true }]);
     startBackLayers(tab.win);
     expect(tab.queued).toEqual([-1]);
     const settling = settleLayers();
     expect(await settledNow(settling)).toBe(false);
     tab.arrive();
     expect(await settling).toEqual({ replace: false });
-    expect(tab.history.state).toEqual({ screen: 'main' });
+    expect(tab.history.state).toEqual(MAIN);
     expect(tab.routerHeard).toEqual([]);
+  });
+
+  it("gives a closed layer's entry back at once on the app's first entry, so the first back press leaves the app", async () => {
+    const root = { screen: 'main', back: null };
+    tab = fakeWindow([root]);
+    startBackLayers(tab.win);
+    layerStack.close(layerStack.open(() => {}));
+    expect(tab.queued).toEqual([-1]);
+    tab.arrive();
+    expect(tab.history.state).toEqual(root);
+    expect(tab.routerHeard).toEqual([]);
+    // The press now leaves from the screen's own entry: nothing of ours takes it.
+    const left = vi.fn();
+    tab.win.addEventListener('popstate', left);
+    tab.back();
+    expect(left).toHaveBeenCalledTimes(1);
+    expect(tab.queued).toEqual([]);
   });
 });

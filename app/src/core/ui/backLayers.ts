@@ -8,6 +8,7 @@ import { onBeforeUnmount, watch } from 'vue';
 // back what the close led to (a confirmed report's new figures). Until then a back press takes
 // that entry and is made again for the screen, a new layer stands on it, a move to another screen
 // takes it back first, and a page started on it (a reload) takes it back before its first screen.
+// On the app's first entry, where back leaves the app and cannot be made again, it goes back at once.
 
 const LAYER_KEY = 'vernikLayer';
 // Our own pops come within a frame or two, later on a loaded phone; this only keeps a lost one
@@ -71,6 +72,11 @@ function release(): void {
 function popped(): void {
   pending = Math.max(0, pending - 1);
   if (pending === 0) release();
+}
+
+/** The router's own note of the entry behind the current one: none on the app's first entry. */
+function nothingBehind(history: History): boolean {
+  return (history.state as { back?: unknown } | null)?.back == null;
 }
 
 function onLayerEntry(history: History): boolean {
@@ -138,6 +144,9 @@ function closeLayer(layer: Layer): void {
   if (!win || !onLayerEntry(win.history)) return;
   owed++;
   owedAt = win.location?.href;
+  // With nothing of the app behind, a back press on the owed entry could not be made again: it
+  // would be lost, where it should leave the app. There the entry goes back at once.
+  if (nothingBehind(win.history)) giveBack();
 }
 
 function popsArrived(): Promise<void> {
