@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PHONE_360, phonesForEachTest } from './harness';
-import { logWeight, nextDay, openMenuEntry, planDiet, register, title } from './steps';
+import { confessLapse, logWeight, nextDay, openMenuEntry, planDiet, register, title } from './steps';
 
 // Every day of a month as the user sees it, held to the plan's rows after each move of the month:
 // the calendar paints its days in place, so a mark left over from the month before is the fault
@@ -151,11 +151,7 @@ describe('the diet calendar moving between months', () => {
     await nextDay(page);
     const tomorrow = '2025-01-16';
     await page.getByRole('button', { name: 'صفحه اصلی' }).click();
-    await page.getByRole('button', { name: 'اعتراف' }).click();
-    const confess = page.getByRole('dialog', { name: 'اعتراف' });
-    await confess.getByLabel('متن اعتراف').fill('یک تکه کیک');
-    await confess.getByRole('button', { name: 'ثبت' }).click();
-    await expect.poll(() => confess.isVisible()).toBe(false);
+    await confessLapse(page);
     await logWeight(page, '79');
     await openMenuEntry(page, 'تقویم رژیم');
     await expectMonth(page, DEY, tomorrow, tomorrow);

@@ -33,18 +33,26 @@ async function toSecondWizardScreen(page: Page): Promise<void> {
   await toWizardProposal(page, { wrist: '17' });
 }
 
+/** A new user's phone, registered, taps the plan on the wizard's second screen; answers its profile. */
+async function tapPlanOnNewPhone(): Promise<string> {
+  phone = await openPhone();
+  await openApp(phone.page);
+  await register(phone.page);
+  await toSecondWizardScreen(phone.page);
+  await phone.page.getByRole('button', { name: 'برنامه ریزی' }).click();
+  return phone.profile;
+}
+
+async function powerOff(profile: string): Promise<void> {
+  killBrowser(profile);
+  await phone?.context.close().catch(() => {});
+}
+
 describe('a plan save cut short by a crash', () => {
   it('keeps a plan whose save was answered when the phone dies at once after', async () => {
-    phone = await openPhone();
-    const profile = phone.profile;
-    await openApp(phone.page);
-    await register(phone.page);
-    await toSecondWizardScreen(phone.page);
-
-    await phone.page.getByRole('button', { name: 'برنامه ریزی' }).click();
-    await phone.page.getByRole('alertdialog').getByText('برنامه ریزی انجام شد.').waitFor();
-    killBrowser(profile);
-    await phone.context.close().catch(() => {});
+    const profile = await tapPlanOnNewPhone();
+    await phone!.page.getByRole('alertdialog').getByText('برنامه ریزی انجام شد.').waitFor();
+    await powerOff(profile);
 
     phone = await openPhone(profile);
     await openApp(phone.page);
@@ -53,16 +61,9 @@ describe('a plan save cut short by a crash', () => {
   });
 
   it.each([0, 25, 50, 100, 200])('leaves no half-planned start when the phone dies %i ms after the tap', async (delay) => {
-    phone = await openPhone();
-    const profile = phone.profile;
-    await openApp(phone.page);
-    await register(phone.page);
-    await toSecondWizardScreen(phone.page);
-
-    await phone.page.getByRole('button', { name: 'برنامه ریزی' }).click();
+    const profile = await tapPlanOnNewPhone();
     await new Promise((resolve) => setTimeout(resolve, delay));
-    killBrowser(profile);
-    await phone.context.close().catch(() => {});
+    await powerOff(profile);
 
     phone = await openPhone(profile);
     const { page } = phone;

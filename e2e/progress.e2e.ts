@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PHONE_360, PHONE_390, phonesForEachTest } from './harness';
-import { calendarIcon, logWeight, nextDay, planDiet, register, tapOutside, title } from './steps';
+import { calendarIcon, confessLapse, logWeight, nextDay, planDiet, register, tapOutside, title } from './steps';
 
 const phones = phonesForEachTest();
 
@@ -99,11 +99,7 @@ describe.each([PHONE_360, PHONE_390])('progress at a glance on a phone of $width
     // The next day: a confessed lapse, then a logged weight that reloads the plan.
     await nextDay(page);
     await page.getByRole('button', { name: 'صفحه اصلی' }).click();
-    await page.getByRole('button', { name: 'اعتراف' }).click();
-    const confess = page.getByRole('dialog', { name: 'اعتراف' });
-    await confess.getByLabel('متن اعتراف').fill('یک تکه کیک');
-    await confess.getByRole('button', { name: 'ثبت' }).click();
-    await expect.poll(() => confess.isVisible()).toBe(false);
+    await confessLapse(page);
     await logWeight(page, '79');
     // (79 − 69.6) × 100 / (80 − 69.6) = 90.4: 10 achieved.
     await expect.poll(() => donutLabels(page)).toEqual([' محقق 10 درصد ', ' مانده 90 درصد ']);

@@ -130,6 +130,15 @@ export async function logWeight(page: Page, weight: string): Promise<void> {
   await expect.poll(() => dialog.isVisible()).toBe(false);
 }
 
+/** Confesses today's lapse through the main screen's dialog. */
+export async function confessLapse(page: Page, text = 'یک تکه کیک'): Promise<void> {
+  await page.getByRole('button', { name: 'اعتراف' }).click();
+  const confess = page.getByRole('dialog', { name: 'اعتراف' });
+  await typeInto(confess.getByLabel('متن اعتراف'), text);
+  await confess.getByRole('button', { name: 'ثبت' }).click();
+  await expect.poll(() => confess.isVisible()).toBe(false);
+}
+
 /** Moves the phone's clock on a day, and lets the app see it as it does when the phone is picked up again. */
 export async function nextDay(page: Page): Promise<void> {
   await page.clock.fastForward('24:00:00');
@@ -144,10 +153,6 @@ export async function preparePlannedUser(page: Page): Promise<void> {
   await register(page, { email: 'fatemeh.hosseini-nejad@example.com' });
   await planDiet(page);
   await nextDay(page);
-  await page.getByRole('button', { name: 'اعتراف' }).click();
-  const confess = page.getByRole('dialog', { name: 'اعتراف' });
-  await typeInto(confess.getByLabel('متن اعتراف'), 'یک تکه کیک');
-  await confess.getByRole('button', { name: 'ثبت' }).click();
-  await expect.poll(() => confess.isVisible()).toBe(false);
+  await confessLapse(page);
   await logWeight(page, '79.4');
 }
