@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays, weekdayOf } from '@/core/dayKey';
 import { viewModel } from '@/core/state';
 import { WEIGHT_REFUSED } from './dailyLog';
@@ -52,6 +52,13 @@ async function logWeight(typed: string) {
 
 const byDay = (rows: PlanRow[], day: string) => rows.filter((r) => r.DDate === day);
 
+const settingRows = () =>
+  bed.db.transaction((tx) =>
+    tx.all(
+      "SELECT ParamName, ParamValue FROM Parameters WHERE ParamName IN ('CurrentWeight', 'IsSumbmitedUser') ORDER BY ParamName",
+    ),
+  );
+
 describe('logging the day\u2019s weight', () => {
   it.each([
     ['79.5', 79.5],
@@ -66,6 +73,11 @@ describe('logging the day\u2019s weight', () => {
     expect(byDay(rows, TODAY).map((r) => r.Weight)).toEqual([weight]);
     expect([...byDay(rows, YESTERDAY), ...byDay(rows, addDays(TODAY, 1))].map((r) => r.Weight)).toEqual([null, null]);
     expect([bed.store.getItem('CurrentWeight'), bed.store.getItem('IsSumbmitedUser')]).toEqual([String(weight), 'false']);
+    // The settings' table mirrors the store, as each setting's own write leaves it.
+    expect(await settingRows()).toEqual([
+      { ParamName: 'CurrentWeight', ParamValue: weight },
+      { ParamName: 'IsSumbmitedUser', ParamValue: 'false' },
+    ]);
     expect(logDialogs.weight).toBe(false);
     expect(viewModel.DateChartDataSource).toHaveLength(1);
   });
@@ -112,6 +124,20 @@ describe('logging the day\u2019s weight', () => {
     const rows = await bed.rows();
     expect(byDay(rows, TODAY).map((r) => r.Weight)).toEqual([79]);
     expect(byDay(rows, addDays(TODAY, 1)).map((r) => r.Weight)).toEqual([null]);
+  });
+
+  it('commits the weight and the settings it changes together, in one message to the engine', async () => {
+    await cruiseDays();
+    const transactions = vi.spyOn(bed.db, 'transaction');
+    const batches = vi.spyOn(bed.db, 'batch');
+    await logWeight('79');
+    // The one transaction is the weight's; settle() adds an empty one of its own.
+    expect(transactions).toHaveBeenCalledTimes(2);
+    expect(batches).not.toHaveBeenCalled();
+    expect(await settingRows()).toEqual([
+      { ParamName: 'CurrentWeight', ParamValue: 79 },
+      { ParamName: 'IsSumbmitedUser', ParamValue: 'false' },
+    ]);
   });
 
   it('keeps the last weight when the write fails', async () => {

@@ -2,11 +2,11 @@ import { reactive } from 'vue';
 import { appDb } from '@/core/appDb';
 import { clock } from '@/core/clock';
 import { getdatestr } from '@/core/dayKey';
-import { GetParametersValue, SetParameterValue } from '@/core/settings';
+import { GetParametersValue, parameterSteps, SetParameterValue, setStoreOnly } from '@/core/settings';
 import { dbErrorHandler } from '@/core/errors';
 import { viewModel } from '@/core/state';
 import { plainAlert, showAlert } from '@/core/ui/dialogs';
-import type { Tx } from '@/db/database';
+import type { Step, Tx } from '@/db/database';
 import { parseWeightEntry, shouldSwitchToConsolidation, WEIGHT_REFUSED } from './dailyLog';
 import { canTakeWeight, recordsBehind, SuccessPlan, takeWeight } from './planLoader';
 import { switchPlanToConsolidation, writeToday, writeTodaySteps, type Transactor } from './planStore';
@@ -56,16 +56,28 @@ export function closeConfess(_event?: Event): void {
  * load would read it, and only what a weight changes is drawn again; when the records are behind
  * the table, or the day had no row yet, the plan is loaded on the same transaction instead.
  */
-export async function TodayWeight(tx: Tx, weight: number, today: string = todayKey()): Promise<void> {
+export async function TodayWeight(
+  tx: Tx,
+  weight: number,
+  today: string = todayKey(),
+  alongside: readonly Step[] = [],
+): Promise<void> {
   if (canTakeWeight(today)) {
     // One message writes and commits; the records take the weight once it is stored.
-    await tx.batch(writeTodaySteps('Weight', weight, today), { commit: true });
+    await tx.batch([...writeTodaySteps('Weight', weight, today), ...alongside], { commit: true });
     takeWeight(weight, today);
     return;
   }
   await writeToday(tx, 'Weight', weight, today);
+  if (alongside.length) await tx.batch(alongside);
   await SuccessPlan(tx);
 }
+
+/** The settings' table rows a logged weight changes: committed with the weight, not one commit each after it. */
+const weightSettingSteps = (weight: number): Step[] => [
+  ...parameterSteps('CurrentWeight', weight),
+  ...parameterSteps('IsSumbmitedUser', false),
+];
 
 // A mark reaches the records (and the calendar) at the next plan load, as it always has.
 export function TodayConfess(tx: Tx, today: string = todayKey()): Promise<void> {
@@ -94,7 +106,7 @@ export async function WeightModalExit(_event?: Event, db: Transactor = appDb()):
   }
   // The day is the one of the tap, even if the transaction runs after midnight.
   const today = todayKey();
-  const written = db.transaction((tx) => TodayWeight(tx, entry.weight, today));
+  const written = db.transaction((tx) => TodayWeight(tx, entry.weight, today, weightSettingSteps(entry.weight)));
   // Closed in the same tap, once the write is on its way: the engine works while the dialog goes.
   logDialogs.weight = false;
   logDialogs.typedWeight = null;
@@ -108,10 +120,10 @@ export async function WeightModalExit(_event?: Event, db: Transactor = appDb()):
     return;
   }
   performance.mark('vernik:weight-logged');
-  void SetParameterValue('CurrentWeight', entry.weight);
+  setStoreOnly('CurrentWeight', entry.weight);
   // The next start uploads the profile again with the new weight.
   viewModel.IsSubmitedUser = false;
-  void SetParameterValue('IsSumbmitedUser', false);
+  setStoreOnly('IsSumbmitedUser', false);
   if (shouldSwitchToConsolidation(viewModel)) {
     void showAlert(CONSOLIDATION_REACHED);
     viewModel.IsTasbit = true;
