@@ -131,8 +131,8 @@ function build(node: PictureNode): Node {
   return el;
 }
 
-/** The picture's markup, made apart from the page (its pictures start to load), or null when nothing of it may be painted. */
-export function pictureContent(picture: Picture): Node | null {
+/** Paints the picture as the only content of the app's root. */
+export function paintPicture(root: Element, picture: Picture): void {
   const painted = paintable(picture.root);
-  return painted ? build(painted) : null;
+  if (painted) root.replaceChildren(build(painted));
 }

@@ -8,7 +8,7 @@ import { clock } from '@/core/clock';
 import { todayDayText } from '@/core/dates';
 import { getdatestr } from '@/core/dayKey';
 import { hasStoredDatabase, openAppDatabase } from '@/db/client';
-import { buildOfPage, LAST_PICTURE_KEY, LAST_SCREEN_KEY, pictureContent, readPicture, showsMain } from './lastScreenPicture';
+import { buildOfPage, LAST_PICTURE_KEY, LAST_SCREEN_KEY, paintPicture, readPicture, showsMain } from './lastScreenPicture';
 import type { Boot } from './start';
 
 performance.mark('vernik:db-open-start');
@@ -68,15 +68,6 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 async function paintLastPicture(): Promise<void> {
   if (!picture) return;
-  // Made while the database's lock is asked for, off the page (its pictures load meanwhile), once
-  // the worker has been started.
-  await nextTask();
-  let content: Node | null | 'broken';
-  try {
-    content = pictureContent(picture);
-  } catch {
-    content = 'broken';
-  }
   const { opened } = await boot;
   // A second tab shows its notice, and nothing of the app.
   if (opened.kind !== 'open') return;
@@ -85,12 +76,13 @@ async function paintLastPicture(): Promise<void> {
   // In the colours the user chose, as the app will show it; without a choice the page follows the system.
   const colors = storedText('ColorScheme');
   if (colors === 'light' || colors === 'dark') document.documentElement.dataset.theme = colors;
-  if (content === 'broken') {
+  try {
+    paintPicture(root, picture);
+    performance.mark('vernik:picture-put');
+  } catch {
     root.replaceChildren();
     return;
   }
-  if (content) root.replaceChildren(content);
-  performance.mark('vernik:picture-put');
   // The worker needs this thread to start, and the app's code holds it for a while: the worker
   // goes first, then the picture is put on the screen.
   await Promise.race([opened.running, wait(50)]);
