@@ -28,6 +28,25 @@ describe('groupCommit', () => {
     expect(started).toEqual(batches);
   });
 
+  it('keeps to its parallel writers when a batch sent early takes the last one before the turn ends', async () => {
+    let running = 0;
+    let most = 0;
+    const batches: number[][] = [];
+    const write = groupCommit<number>(
+      async (items) => {
+        running += 1;
+        most = Math.max(most, running);
+        batches.push(items);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        running -= 1;
+      },
+      { flushAt: 2, parallel: 1 },
+    );
+    await Promise.all([write(1), write(2), write(3)]);
+    expect(most).toBe(1);
+    expect(batches).toEqual([[1, 2], [3]]);
+  });
+
   it('answers each write only after its batch is written', async () => {
     const events: string[] = [];
     const write = groupCommit<string>(async (items) => {

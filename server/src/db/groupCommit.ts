@@ -57,7 +57,8 @@ export function groupCommit<T, R = void>(
       // Requests parsed in the same turn of the event loop join this batch.
       setImmediate(() => {
         scheduled = false;
-        void writeBatches();
+        // A batch sent early may have taken the last writer meanwhile; it writes these too.
+        if (writers < parallel) void writeBatches();
       });
     });
 }
