@@ -1,4 +1,5 @@
 import { watch } from 'vue';
+import { whenIdle } from '@/core/afterPaint';
 import { colorMode } from '@/core/theme';
 import { chartBuild, type ChartBuild } from './chartState';
 import { drawAhead, dropStale } from './chartStage';
@@ -14,12 +15,6 @@ import { trendOf } from './weightTrend';
 type LineCharts = typeof import('./echartsCore');
 
 let loading: Promise<LineCharts> | null = null;
-
-/** Runs a task when the page is idle, or after `timeout` ms at the latest. */
-export function whenIdle(run: () => void, timeout = 1000): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout });
-  else setTimeout(run, 200);
-}
 
 /**
  * ECharts' entry, once it and the labels' font are there (the canvas draws its words once, in

@@ -34,25 +34,6 @@ let owed = 0;
 let owedAt: string | undefined;
 const waiters: Waiter[] = [];
 
-// A hidden page draws no frames: what waits for them runs after this long all the same.
-const NO_FRAMES_MS = 500;
-
-/** Runs `task` once, when the page has drawn two frames and is idle, or after a while without frames. */
-export function afterRedraw(task: () => void): void {
-  let done = false;
-  const run = () => {
-    if (!done) task();
-    done = true;
-  };
-  setTimeout(run, NO_FRAMES_MS);
-  if (typeof requestAnimationFrame !== 'function') return;
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 200 });
-    else setTimeout(run, 0);
-  };
-  requestAnimationFrame(() => requestAnimationFrame(idle));
-}
-
 /** Sends every owed entry back in one traversal. */
 function giveBack(): void {
   if (owed === 0 || !win) return;
