@@ -67,7 +67,7 @@ function withoutTag(html: string, tag: 'script' | 'link', file: string): string 
  * digits (the tiles' dates, the donut's numbers) beside the Persian text. Written into the page as
  * it is, so it is plain script.
  */
-function loadApp(entry: string, chunks: string[]): void {
+function loadApp(entry: string, chunks: string[], worker: string): void {
   const load = () => {
     for (const href of chunks) {
       const link = document.createElement('link');
@@ -88,10 +88,31 @@ function loadApp(entry: string, chunks: string[]): void {
     }
     for (const weight of [400, 700]) document.fonts.load(`${weight} 1em Vazirmatn`, planned ? 'ا0' : 'ا').catch(() => {});
   };
+  // A phone that has used the app starts the database's worker before the app's code has
+  // arrived: the engine compiles while that code is fetched and read. What the worker says before
+  // the app takes it over is kept for it. A new user's worker waits, as the app decides.
+  const startWorker = () => {
+    try {
+      if (!navigator.serviceWorker?.controller || !localStorage.getItem('DeviceID')) return;
+      const early: { worker: Worker; heard: MessageEvent[]; failed?: string } = {
+        worker: new Worker(worker, { type: 'module' }),
+        heard: [],
+      };
+      early.worker.onmessage = (e) => early.heard.push(e);
+      early.worker.onerror = (e) => {
+        early.failed = e.message || 'worker failed';
+      };
+      (window as { __vernikWorker?: typeof early }).__vernikWorker = early;
+      performance.mark('vernik:db-worker-made');
+    } catch {
+      // The app starts its worker itself.
+    }
+  };
   if (!document.fonts) load();
   else if (document.documentElement.hasAttribute('data-first-screen'))
     afterPaint(() => document.fonts.ready.then(() => afterPaint(load), load));
   else {
+    startWorker();
     faces();
     load();
   }
@@ -138,6 +159,8 @@ function preloadFirstScreen(): Plugin {
           if (asset?.type !== 'asset') throw new Error(`the style sheet ${f} is missing from the build`);
           return styleAtRoot(String(asset.source), f);
         };
+        const worker = Object.keys(bundle).find((f) => /(^|\/)sqlite\.worker-[^/]*\.js$/.test(f));
+        if (!worker) throw new Error("the database's worker is missing from the build");
         const fonts = Object.keys(bundle).filter((f) => /Vazirmatn-NL-(Regular|Bold)-[^/]*\.woff2$/.test(f));
         const relative = (f: string) => `./${f}`;
         const tags = [
@@ -166,7 +189,7 @@ function preloadFirstScreen(): Plugin {
           {
             tag: 'script',
             children: minified(
-              `(${loadApp.toString()})(${JSON.stringify(relative(entry.fileName))}, ${JSON.stringify([...scripts].map(relative))});`,
+              `(${loadApp.toString()})(${JSON.stringify(relative(entry.fileName))}, ${JSON.stringify([...scripts].map(relative))}, ${JSON.stringify(relative(worker))});`,
             ),
             injectTo: 'head' as const,
           },

@@ -1,5 +1,6 @@
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, openPhone, PHONE_360, PHONE_390, type Phone } from './harness';
+import { openApp, openPhone, PHONE_360, PHONE_390, startUpDone, type Phone } from './harness';
 
 const TEHRAN_MORNING = new Date('2026-12-19T10:00:00+03:30');
 let phone: Phone | undefined;
@@ -115,5 +116,45 @@ describe('settings survive', () => {
     const second = await phone.context.newPage();
     await second.goto('/#/main');
     await expect.poll(() => second.getByRole('alert').textContent()).toContain('ورنیک در پنجره یا زبانه دیگری باز است');
+  });
+
+  it("starts a returning phone's database before the app's code, and ends a second tab's before it touches the files", async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    await openApp(page);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.reload();
+    await startUpDone(page);
+    const startMarks = (on: Page) =>
+      on.evaluate(() =>
+        ['vernik:db-worker-made', 'vernik:db-open-start'].map((n) => performance.getEntriesByName(n)[0]?.startTime ?? null),
+      );
+    const [made, started] = await startMarks(page);
+    expect(made).not.toBeNull();
+    expect(made!).toBeLessThan(started!);
+    expect(await deviceId(phone)).toMatch(/\S/);
+
+    const second = await phone.context.newPage();
+    await second.goto('/#/main');
+    await expect.poll(() => second.getByRole('alert').textContent()).toContain('ورنیک در پنجره یا زبانه دیگری باز است');
+    expect((await startMarks(second))[0]).not.toBeNull();
+    // The first tab still writes and reads its database.
+    const read = await page.evaluate(() =>
+      window.__vernik!.db.transaction(async (tx) => {
+        await tx.run("INSERT INTO DietPlan (DDate, Type) VALUES ('2000-01-01', 'PP')");
+        const rows = await tx.value("SELECT count(*) FROM DietPlan WHERE DDate = '2000-01-01'");
+        await tx.run("DELETE FROM DietPlan WHERE DDate = '2000-01-01'");
+        return rows;
+      }),
+    );
+    expect(Number(read)).toBe(1);
+    // Once the first tab has gone, a new page opens the app with the same device: the second
+    // tab, still open, holds no lock of the files.
+    const device = await deviceId(phone);
+    await page.close();
+    const third = await phone.context.newPage();
+    await openApp(third);
+    expect(await third.evaluate(() => localStorage.getItem('DeviceID'))).toBe(device);
+    expect(await third.evaluate(() => window.__vernik!.db.persistent)).toBe(true);
   });
 });

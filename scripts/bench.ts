@@ -110,6 +110,7 @@ async function reloads(page: Page): Promise<void> {
   const pictured: number[] = [];
   const opens: number[] = [];
   const heard: number[] = [];
+  const made: number[] = [];
   const steps = new Map<string, number[]>(WORKER_STEPS.map(([step]) => [step, []]));
   const cdp = await page.context().newCDPSession(page);
   for (let round = 0; round < RELOADS; round++) {
@@ -123,6 +124,7 @@ async function reloads(page: Page): Promise<void> {
     pictured.push(await mark(page, 'vernik:picture-put'));
     opens.push((await mark(page, 'vernik:db-open-end')) - start);
     heard.push((await mark(page, 'vernik:db-open-heard')) - start);
+    made.push((await mark(page, 'vernik:db-worker-made')) - start);
     for (const [step, times] of steps) times.push((await mark(page, `vernik:db-worker-${step}`)) - start);
   }
   // The same, waited for from outside by Playwright's polling, whose script in the page costs time as it starts.
@@ -159,6 +161,10 @@ async function reloads(page: Page): Promise<void> {
     ]),
   );
   figures.push(figure(`  the same, ready in the worker (median of ${RELOADS})`, median(opens), 'ms'));
+  // A returning phone's page starts the worker before the app's first script runs: a negative time.
+  figures.push(
+    figure(`    of which the page makes the worker, from the page's first script (median of ${RELOADS})`, median(made), 'ms'),
+  );
   for (const [step, what] of WORKER_STEPS)
     figures.push(
       figure(`    of which ${what}, from the page's first script (median of ${RELOADS})`, median(steps.get(step)!), 'ms'),

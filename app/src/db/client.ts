@@ -57,17 +57,40 @@ interface Starting {
   ready: Promise<Ready>;
 }
 
-/** A new worker, which fetches and compiles the engine at once; null where the browser has no workers. */
+/** A worker the page started before the app's code arrived, with what it said until now. */
+interface EarlyWorker {
+  worker: Worker;
+  heard: MessageEvent<FromWorker>[];
+  failed?: string;
+}
+
+/** The page's early worker, taken once: a second connection would need a worker of its own. */
+function takeEarlyWorker(): EarlyWorker | undefined {
+  const page = globalThis as { __vernikWorker?: EarlyWorker };
+  const early = page.__vernikWorker;
+  delete page.__vernikWorker;
+  if (!early) return undefined;
+  early.worker.onmessage = null;
+  early.worker.onerror = null;
+  return early;
+}
+
+/**
+ * The worker, which fetches and compiles the engine at once: the page's own if it started one,
+ * else a new one; null where the browser has no workers.
+ */
 function spawnWorker(): Starting | null {
+  const early = takeEarlyWorker();
   let worker: Worker;
   try {
-    worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    worker = early?.worker ?? new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
   } catch {
     return null;
   }
   let running = () => {};
   const ready = new Promise<Ready>((resolve, reject) => {
-    worker.addEventListener('error', (e) => reject(new Error(e.message || 'worker failed')), { once: true });
+    const fail = (message: string) => reject(new Error(message || 'worker failed'));
+    worker.addEventListener('error', (e) => fail(e.message), { once: true });
     const onMessage = (event: MessageEvent<FromWorker>) => {
       if ('alive' in event.data) running();
       if (!('ready' in event.data)) return;
@@ -76,6 +99,8 @@ function spawnWorker(): Starting | null {
       else reject(new Error(event.data.error));
     };
     worker.addEventListener('message', onMessage);
+    early?.heard.forEach(onMessage);
+    if (early?.failed !== undefined) fail(early.failed);
   });
   // A second tab ends its worker unasked; nobody waits for that one's answer.
   ready.catch(() => undefined);
