@@ -1,3 +1,4 @@
+import { effectScope } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createViewModel, viewModel } from '@/core/state';
 import { dialogs } from '@/core/ui/dialogs';
@@ -10,9 +11,11 @@ import {
   hasProposal,
   IDEAL_WEIGHT_MISSING,
   PLAN_SAVED,
+  preparePlanOnChange,
   SaveDietPlanFirst,
   SaveDietPlanLast,
 } from './planWizard';
+import { buildPlanRows } from './generator';
 import { configurePlanReminder } from './reminderPort';
 import { failingOnInsert, fixClock, inTehran, openTestbed, type Testbed } from '@test/testbed';
 
@@ -180,6 +183,34 @@ describe('SaveDietPlanLast', () => {
     expect([viewModel.IsPlaned, bed.store.getItem('IsPlaned')]).toEqual([false, null]);
     expect(views).toEqual([]);
     expect(askReminderPermission).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void, string]>([
+    ['as they were', () => {}, '2026-12-19'],
+    ['after a box changed', () => Object.assign(viewModel, { AttackLength: 3, IdealWeight: '62' }), '2026-12-19'],
+    // The clock goes back to the real one after each test all the same.
+    ['on the next day', () => void fixClock('2026-12-20T00:10:00+03:30'), '2026-12-20'],
+  ])('saves the plan of the boxes and the day of the tap, made ahead %s', async (_case, change, today) => {
+    proposed({ IdealWeight: '64', AttackLength: 5 });
+    const scope = effectScope();
+    scope.run(preparePlanOnChange);
+    // Made at an idle moment (a timer where the page has no idle callback).
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    change();
+    const expected = buildPlanRows({
+      today,
+      InitialWeight: viewModel.InitialWeight,
+      IdealWeight: viewModel.IdealWeight,
+      AttackLength: viewModel.AttackLength,
+      Portion: viewModel.Portion,
+      StartDateSelect: viewModel.StartDateSelect,
+      AttackDeduction: viewModel.AttackDeduction,
+      CruiseDeduction: viewModel.CruiseDeduction,
+    }).rows;
+    expect(await SaveDietPlanLast(undefined, { navigate, os: () => 'android' })).toBe(true);
+    scope.stop();
+    const rows = await bed.rows();
+    expect(rows.map((r) => [r.DDate, r.Type])).toEqual(expected.map((r) => [r.DDate, r.Type]));
   });
 
   it('asks for notification permission within the tap, before anything is awaited', () => {

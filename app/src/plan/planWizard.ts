@@ -1,5 +1,6 @@
 import type { ViewId } from '@/core/views';
-import { afterNextPaint } from '@/core/afterPaint';
+import { watch } from 'vue';
+import { afterNextPaint, whenIdle } from '@/core/afterPaint';
 import { appDb } from '@/core/appDb';
 import { clock } from '@/core/clock';
 import { getdatestr } from '@/core/dayKey';
@@ -9,7 +10,16 @@ import { viewModel } from '@/core/state';
 import { showAlert } from '@/core/ui/dialogs';
 import { osName } from '@/platform/os';
 import { askToKeepStorage, type StorageKeeping } from '@/platform/storageKeeping';
-import { bmiStatusSentence, buildPlanRows, firstStepCruiseLength, weightBand, weightDifference } from './generator';
+import type { Step } from '@/db/database';
+import {
+  bmiStatusSentence,
+  buildPlanRows,
+  firstStepCruiseLength,
+  weightBand,
+  weightDifference,
+  type PlanBuild,
+  type PlanInputs,
+} from './generator';
 import { computeBodyMeasures } from './measures';
 import { planReminder } from './reminderPort';
 import { readNumber } from '@/core/numbers';
@@ -91,6 +101,50 @@ function missingPlanBox(): string | undefined {
   return undefined;
 }
 
+/** What the second screen's plan is made of, as the boxes hold it now; day 0 is the phone's local today. */
+function planInputs(): PlanInputs {
+  return {
+    today: getdatestr(clock.now()),
+    InitialWeight: viewModel.InitialWeight,
+    IdealWeight: viewModel.IdealWeight,
+    AttackLength: viewModel.AttackLength,
+    Portion: viewModel.Portion,
+    StartDateSelect: viewModel.StartDateSelect,
+    AttackDeduction: viewModel.AttackDeduction,
+    CruiseDeduction: viewModel.CruiseDeduction,
+  };
+}
+
+// The plan of the last inputs it was made for, with the steps that write it.
+let prepared: { key: string; plan: PlanBuild; steps: Step[] } | undefined;
+
+function planFor(inputs: PlanInputs): { plan: PlanBuild; steps: Step[] } {
+  const key = JSON.stringify(inputs);
+  if (prepared?.key !== key) {
+    const plan = buildPlanRows(inputs);
+    prepared = { key, plan, steps: replacePlanSteps(plan.rows) };
+  }
+  return prepared;
+}
+
+/**
+ * Makes the plan of the boxes at an idle moment after each change, so that the button's tap only
+ * sends it: the engine then writes it while the tap is still running. Called in the second screen's
+ * setup; it stops with the screen. Boxes that give no plan leave nothing made.
+ */
+export function preparePlanOnChange(): void {
+  const prepare = () => {
+    if (missingPlanBox()) return;
+    try {
+      planFor(planInputs());
+    } catch (e) {
+      // The tap makes it again, and reports what fails then.
+      console.warn('the plan could not be made ahead', e);
+    }
+  };
+  watch(planInputs, () => whenIdle(prepare), { immediate: true });
+}
+
 /**
  * The second wizard screen's button: writes the whole plan in one transaction. Only after it has
  * committed does the app say that a plan exists; a failure shows the error and keeps the old plan.
@@ -104,21 +158,13 @@ export async function SaveDietPlanLast(event: Event | undefined, deps: WizardDep
   }
   performance.mark('vernik:plan-save-start');
   const db = deps.db ?? appDb();
-  // Day 0 is the phone's local today.
-  const plan = buildPlanRows({
-    today: getdatestr(clock.now()),
-    InitialWeight: viewModel.InitialWeight,
-    IdealWeight: viewModel.IdealWeight,
-    AttackLength: viewModel.AttackLength,
-    Portion: viewModel.Portion,
-    StartDateSelect: viewModel.StartDateSelect,
-    AttackDeduction: viewModel.AttackDeduction,
-    CruiseDeduction: viewModel.CruiseDeduction,
-  });
+  // Made ahead for these very inputs and this day, or made now.
+  const { plan, steps } = planFor(planInputs());
+  prepared = undefined;
   // One message: the rows, the flag's row and the plan load commit together or not at all, so a
   // crash at any moment leaves the old plan with the old flag or the new plan with the new flag.
   performance.mark('vernik:plan-load-start');
-  const saved = db.batch([...replacePlanSteps(plan.rows), ...parameterSteps('IsPlaned', true), planRowsStep()]);
+  const saved = db.batch([...steps, ...parameterSteps('IsPlaned', true), planRowsStep()]);
   // The plan goes first, so that the engine writes it while the rest of the tap runs.
   // The browser shows its notification prompt only within the tap itself, before any await.
   const permission =
