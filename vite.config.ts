@@ -102,7 +102,7 @@ function loadApp(entry: string, chunks: string[], worker: string): void {
       early.worker.onerror = (e) => {
         early.failed = e.message || 'worker failed';
       };
-      (window as { __vernikWorker?: typeof early }).__vernikWorker = early;
+      (window as { vernikStartedWorker?: typeof early }).vernikStartedWorker = early;
       performance.mark('vernik:db-worker-made');
     } catch {
       // The app starts its worker itself.

@@ -44,6 +44,8 @@ export function firstScreenSizes(dir: string): Figure[] {
     dir,
     assets.filter((f) => /sqlite\.worker-[^/]*\.js$/.test(f)),
   );
+  // The page starts the worker itself on a returning phone, so it names the worker too: counted once, as the worker.
+  for (const f of worker) page.delete(f);
   const pageJs = gz(dir, page) + gzText(inline(html, 'script'));
   const workerJs = gz(dir, worker);
   const fonts = refs.filter((r) => r.endsWith('.woff2'));

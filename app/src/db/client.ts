@@ -66,9 +66,9 @@ interface EarlyWorker {
 
 /** The page's early worker, taken once: a second connection would need a worker of its own. */
 function takeEarlyWorker(): EarlyWorker | undefined {
-  const page = globalThis as { __vernikWorker?: EarlyWorker };
-  const early = page.__vernikWorker;
-  delete page.__vernikWorker;
+  const page = globalThis as { vernikStartedWorker?: EarlyWorker };
+  const early = page.vernikStartedWorker;
+  delete page.vernikStartedWorker;
   if (!early) return undefined;
   early.worker.onmessage = null;
   early.worker.onerror = null;
