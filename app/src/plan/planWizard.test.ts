@@ -197,16 +197,13 @@ describe('SaveDietPlanLast', () => {
     // Made at an idle moment (a timer where the page has no idle callback).
     await new Promise((resolve) => setTimeout(resolve, 250));
     change();
+    const boxes = ['InitialWeight', 'IdealWeight', 'AttackLength', 'Portion', 'StartDateSelect'] as const;
     const expected = buildPlanRows({
       today,
-      InitialWeight: viewModel.InitialWeight,
-      IdealWeight: viewModel.IdealWeight,
-      AttackLength: viewModel.AttackLength,
-      Portion: viewModel.Portion,
-      StartDateSelect: viewModel.StartDateSelect,
+      ...Object.fromEntries(boxes.map((box) => [box, viewModel[box]])),
       AttackDeduction: viewModel.AttackDeduction,
       CruiseDeduction: viewModel.CruiseDeduction,
-    }).rows;
+    } as Parameters<typeof buildPlanRows>[0]).rows;
     expect(await SaveDietPlanLast(undefined, { navigate, os: () => 'android' })).toBe(true);
     scope.stop();
     const rows = await bed.rows();
