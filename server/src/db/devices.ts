@@ -57,16 +57,35 @@ const SQLITE_UPSERT = `insert into devices (${COLUMNS.join(', ')}) select ${COLU
   (column) => `value ->> '$.${REPORT_PATHS[column].join('.')}'`,
 ).join(', ')} from jsonb_each(jsonb(?)) where true ${UPDATE}`;
 
+// PostgreSQL gets each report as an array of its values, not an object: no key is written, sent or
+// read for every column of every row (on SQLite the bench measured that slower). The time stamps
+// both its time columns.
+const POSITIONS: Record<(typeof COLUMNS)[number], number> = {
+  ...(Object.fromEntries(COLUMNS.slice(0, -1).map((column, i) => [column, i])) as Record<(typeof COLUMNS)[number], number>),
+  updated_at: COLUMNS.length - 2,
+};
+
+const postgresReports = (reports: readonly DeviceReport[]) =>
+  JSON.stringify(
+    reports.map((report) => [
+      report.deviceId,
+      report.accountId,
+      ...profileValues(report.profile),
+      report.telephoneKey,
+      report.now,
+    ]),
+  );
+
 // PostgreSQL refuses to update one row twice in a statement: it keeps the latest report of each
 // phone, in device order, so that two batches at once lock their rows in the same order.
-const POSTGRES_UPSERT = `insert into devices (${COLUMNS.join(', ')}) select ${COLUMNS.join(', ')} from (select distinct on (value ->> 'deviceId') ${COLUMNS.map(
+const POSTGRES_UPSERT = `insert into devices (${COLUMNS.join(', ')}) select ${COLUMNS.join(', ')} from (select distinct on (value ->> 0) ${COLUMNS.map(
   (column) => {
-    const text = `value ${REPORT_PATHS[column].map((key, i, keys) => `${i === keys.length - 1 ? '->>' : '->'} '${key}'`).join(' ')}`;
+    const text = `value ->> ${POSITIONS[column]}`;
     return `${column === 'account_id' ? `(${text})::integer` : text} as ${column}`;
   },
 ).join(
   ', ',
-)} from jsonb_array_elements($1::jsonb) with ordinality as given(value, position) order by value ->> 'deviceId', position desc) as latest ${UPDATE}`;
+)} from jsonb_array_elements($1::jsonb) with ordinality as given(value, position) order by value ->> 0, position desc) as latest ${UPDATE}`;
 
 // PostgreSQL updates the account and keeps the device in one statement: one round trip, and no
 // transaction around it. The upsert's one parameter comes first.
@@ -82,7 +101,7 @@ export function devicesRepository(db: Kysely<Schema>, engine: Engine, writeApart
     async saveWithAccount(report) {
       const profileUpdate = [...profileValues(report.profile), report.now, report.accountId];
       if (engine === 'postgres') {
-        await db.executeQuery(CompiledQuery.raw(POSTGRES_WITH_ACCOUNT, [JSON.stringify([report]), ...profileUpdate]));
+        await db.executeQuery(CompiledQuery.raw(POSTGRES_WITH_ACCOUNT, [postgresReports([report]), ...profileUpdate]));
         return;
       }
       await db.executeQuery(CompiledQuery.raw(updateProfile, profileUpdate));
@@ -91,9 +110,12 @@ export function devicesRepository(db: Kysely<Schema>, engine: Engine, writeApart
 
     async saveAll(reports) {
       if (reports.length === 0) return;
+      if (engine === 'postgres') {
+        await db.executeQuery(CompiledQuery.raw(POSTGRES_UPSERT, [postgresReports(reports)]));
+        return;
+      }
       const params = [JSON.stringify(reports)];
-      if (engine === 'postgres') await db.executeQuery(CompiledQuery.raw(POSTGRES_UPSERT, params));
-      else if (writeApart) await writeApart([{ sql: SQLITE_UPSERT, params }]);
+      if (writeApart) await writeApart([{ sql: SQLITE_UPSERT, params }]);
       else await db.executeQuery(CompiledQuery.raw(SQLITE_UPSERT, params));
     },
   };
