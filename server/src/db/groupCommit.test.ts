@@ -1,6 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { groupCommit } from './groupCommit';
 
+/** A writer that notes each batch as it starts and how many were written side by side at most. */
+function watchedWriter(wait: () => Promise<unknown>) {
+  let running = 0;
+  const seen = { most: 0, batches: [] as number[][] };
+  const writer = async (items: number[]) => {
+    running += 1;
+    seen.most = Math.max(seen.most, running);
+    seen.batches.push(items);
+    await wait();
+    running -= 1;
+  };
+  return { writer, seen };
+}
+
 describe('groupCommit', () => {
   it('writes what arrives together in one batch and what comes later in the next', async () => {
     const batches: number[][] = [];
@@ -29,22 +43,11 @@ describe('groupCommit', () => {
   });
 
   it('keeps to its parallel writers when a batch sent early takes the last one before the turn ends', async () => {
-    let running = 0;
-    let most = 0;
-    const batches: number[][] = [];
-    const write = groupCommit<number>(
-      async (items) => {
-        running += 1;
-        most = Math.max(most, running);
-        batches.push(items);
-        await new Promise((resolve) => setTimeout(resolve, 5));
-        running -= 1;
-      },
-      { flushAt: 2, parallel: 1 },
-    );
+    const { writer, seen } = watchedWriter(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    const write = groupCommit<number>(writer, { flushAt: 2, parallel: 1 });
     await Promise.all([write(1), write(2), write(3)]);
-    expect(most).toBe(1);
-    expect(batches).toEqual([[1, 2], [3]]);
+    expect(seen.most).toBe(1);
+    expect(seen.batches).toEqual([[1, 2], [3]]);
   });
 
   it('answers each write only after its batch is written', async () => {
@@ -86,40 +89,20 @@ describe('groupCommit', () => {
   });
 
   it('holds what arrives during a write for the next batch, never writing two at once', async () => {
-    let running = 0;
-    let most = 0;
-    const batches: number[][] = [];
-    const write = groupCommit<number>(
-      async (items) => {
-        running += 1;
-        most = Math.max(most, running);
-        await new Promise((resolve) => setImmediate(resolve));
-        batches.push(items);
-        running -= 1;
-      },
-      { maxBatch: 2 },
-    );
+    const { writer, seen } = watchedWriter(() => new Promise((resolve) => setImmediate(resolve)));
+    const write = groupCommit<number>(writer, { maxBatch: 2 });
     const first = write(1);
     await new Promise((resolve) => setImmediate(resolve));
     await Promise.all([first, write(2), write(3), write(4)]);
-    expect(most).toBe(1);
-    expect(batches).toEqual([[1], [2, 3], [4]]);
+    expect(seen.most).toBe(1);
+    expect(seen.batches).toEqual([[1], [2, 3], [4]]);
   });
 
   it('writes up to the given number of batches side by side', async () => {
-    let running = 0;
-    let most = 0;
     let open = () => {};
     const gate = new Promise<void>((resolve) => (open = resolve));
-    const write = groupCommit<number>(
-      async () => {
-        running += 1;
-        most = Math.max(most, running);
-        await gate;
-        running -= 1;
-      },
-      { maxBatch: 1, parallel: 3 },
-    );
+    const { writer, seen } = watchedWriter(() => gate);
+    const write = groupCommit<number>(writer, { maxBatch: 1, parallel: 3 });
     const writes: Promise<void>[] = [];
     for (let i = 0; i < 6; i++) {
       writes.push(write(i));
@@ -127,7 +110,7 @@ describe('groupCommit', () => {
     }
     open();
     await Promise.all(writes);
-    expect(most).toBe(3);
+    expect(seen.most).toBe(3);
   });
 
   it('fails the writes waiting behind a batch the database did not answer, at once and without retrying one by one', async () => {
