@@ -119,7 +119,7 @@ describe('settings survive', () => {
   });
 
   it("starts a returning phone's database before the app's code, and ends a second tab's before it touches the files", async () => {
-    phone = await openPhone();
+    phone = await openPhone(undefined, PHONE_360);
     const { page } = phone;
     await openApp(page);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
